@@ -1,0 +1,76 @@
+// Every outside address is a build setting (VITE_*); the defaults point at the local sandbox.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+const sandbox = 'http://127.0.0.1:8080';
+
+export interface BuildSettingsShape {
+  /** Scheme and host of the REST backend; paths start with "/taxiapi/v2". */
+  backendBase: string;
+  /** Geocoding and routing proxy ("/geo/api/..."). */
+  geoBase: string;
+  /** Place-search proxy ("/query", "/details"). */
+  placesBase: string;
+  /** Nearby-cars feed, the full address of "radar.json". */
+  radarUrl: string;
+  /** Static web host: FAQ, imprint, terms and privacy pages. */
+  webHost: string;
+  /** Default payment host until the server settings name one. */
+  paymentHost: string;
+  /** Card-payment provider API base ("/v1/..."). */
+  stripeBase: string;
+  /** Crash-report DSN; empty switches reporting off. */
+  sentryDsn: string;
+  sentryEnvironment: string;
+  /** Push relay (the browser build's stand-in for FCM). */
+  pushRelay: string;
+  /** Map tile style URL; empty gives the offline background style. */
+  mapStyle: string;
+  /** Overrides the app identifier chosen at start-up, e.g. "com.morvik.lumo". */
+  appId: string;
+  /** Device OS number the web bridge reports (0 gives "com.morvik.velocall2"). */
+  deviceOS: number;
+  /** App version the web bridge reports. */
+  appVersion: string;
+  /** Store page opened by "showRating"; "{bundle}" is replaced by the encoded app identifier. */
+  storeUrl: string;
+  /** Web inbox opened by "openEmailInbox"; empty means the host has none. */
+  emailInboxUrl: string;
+  /** Phone-wallet environment: TEST or PRODUCTION. */
+  walletEnvironment: string;
+  /** Origins besides https: that links may open (the sandbox). */
+  allowedHttpOrigins: string[];
+}
+
+export const BuildSettings: BuildSettingsShape = {
+  backendBase: setting('VITE_BACKEND_BASE', sandbox),
+  geoBase: setting('VITE_GEO_BASE', sandbox),
+  placesBase: setting('VITE_PLACES_BASE', sandbox),
+  radarUrl: setting('VITE_RADAR_URL', `${sandbox}/radar.json`),
+  webHost: setting('VITE_WEB_HOST', `${sandbox}/web`),
+  paymentHost: setting('VITE_PAYMENT_HOST', 'http://127.0.0.1:8081'),
+  stripeBase: setting('VITE_STRIPE_BASE', sandbox),
+  sentryDsn: setting('VITE_SENTRY_DSN', 'http://sandboxkey@127.0.0.1:8080/sentry/1'),
+  sentryEnvironment: setting('VITE_SENTRY_ENV', 'sandbox'),
+  pushRelay: setting('VITE_PUSH_RELAY', `${sandbox}/push`),
+  mapStyle: setting('VITE_MAP_STYLE', ''),
+  appId: setting('VITE_APP_ID', ''),
+  deviceOS: Number(setting('VITE_DEVICE_OS', '0')),
+  appVersion: setting('VITE_APP_VERSION', '3.2.0'),
+  storeUrl: setting('VITE_STORE_URL', `${sandbox}/web/store.html?bundle={bundle}`),
+  emailInboxUrl: setting('VITE_EMAIL_INBOX_URL', ''),
+  walletEnvironment: setting('VITE_WALLET_ENV', 'TEST'),
+  allowedHttpOrigins: setting('VITE_ALLOWED_HTTP_ORIGINS', `${sandbox},http://127.0.0.1:8081`)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+};
+
+/** Tests point the app at a sandbox on another port. */
+export function overrideBuildSettings(patch: Partial<BuildSettingsShape>): void {
+  Object.assign(BuildSettings, patch);
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.{ts,mjs}'],
+    setupFiles: ['src/test_setup.ts'],
+    testTimeout: 15000,
+  },
+});
