@@ -32,17 +32,99 @@ type Sink = (entry: LogEntry) => void;
 // Keys whose values may appear in logs and crash reports. Anything else is masked, so a new
 // secret field in an answer never leaks by default.
 const LOGGABLE_KEYS = new Set([
-  'status', 'message', 'messages', 'code', 'type', 'lang', 'os', 'version', 'origin', 'state',
-  'ok', 'error', 'errorcode', 'error_code', 'id', 'ids', 'count', 'total', 'time', 'timestamp',
-  'passengers', 'preferred', 'apppayment', 'payment', 'pickup_time', 'pickuptime', 'ordertime',
-  'lat', 'lon', 'lng', 'latitude', 'longitude', 'heading', 'start', 'dest', 'destination',
-  'pickup', 'location', 'position', 'price', 'duration', 'distance', 'jobs', 'job', 'driver',
-  'car', 'company', 'name', 'companyname', 'plate', 'statustext', 'transport_types', 'types',
-  'devicetype', 'platform', 'bundle', 'results', 'result', 'predictions', 'description',
-  'street', 'housenumber', 'zip', 'city', 'country', 'formatted_address', 'place_id',
-  'settings', 'defaults', 'images', 'image', 'title', 'text', 'question', 'answer', 'faq',
-  'data', 'items', 'list', 'favourites', 'payments', 'validity', 'brand', 'last4', 'card',
-  'default', 'seconds', 'polling', 'pollingseconds', 'url', 'address', 'comment', 'extras',
+  'status',
+  'message',
+  'messages',
+  'code',
+  'type',
+  'lang',
+  'os',
+  'version',
+  'origin',
+  'state',
+  'ok',
+  'error',
+  'errorcode',
+  'error_code',
+  'id',
+  'ids',
+  'count',
+  'total',
+  'time',
+  'timestamp',
+  'passengers',
+  'preferred',
+  'apppayment',
+  'payment',
+  'pickup_time',
+  'pickuptime',
+  'ordertime',
+  'lat',
+  'lon',
+  'lng',
+  'latitude',
+  'longitude',
+  'heading',
+  'start',
+  'dest',
+  'destination',
+  'pickup',
+  'location',
+  'position',
+  'price',
+  'duration',
+  'distance',
+  'jobs',
+  'job',
+  'driver',
+  'car',
+  'company',
+  'name',
+  'companyname',
+  'plate',
+  'statustext',
+  'transport_types',
+  'types',
+  'devicetype',
+  'platform',
+  'bundle',
+  'results',
+  'result',
+  'predictions',
+  'description',
+  'street',
+  'housenumber',
+  'zip',
+  'city',
+  'country',
+  'formatted_address',
+  'place_id',
+  'settings',
+  'defaults',
+  'images',
+  'image',
+  'title',
+  'text',
+  'question',
+  'answer',
+  'faq',
+  'data',
+  'items',
+  'list',
+  'favourites',
+  'payments',
+  'validity',
+  'brand',
+  'last4',
+  'card',
+  'default',
+  'seconds',
+  'polling',
+  'pollingseconds',
+  'url',
+  'address',
+  'comment',
+  'extras',
 ]);
 
 const SECRET_PATTERN =
@@ -106,7 +188,6 @@ async function sentryReporter(): Promise<CrashReporter> {
         // Our own hooks report errors; no breadcrumbs, so no request or console text leaves the device.
         defaultIntegrations: false,
         integrations: [Sentry.dedupeIntegration()],
-        sendDefaultPii: false,
         beforeSend(event) {
           delete event.request;
           delete event.user;
@@ -151,8 +232,15 @@ export class Logger {
   message(text: string, { classFrom, methodFrom }: { classFrom?: string; methodFrom?: string } = {}): void {
     if (!this.debugLogging) return;
     const name =
-      ' ' + 'pelora' + '-Message \n ' + `${classFrom ?? 'null'}` + ' -> ' + `${methodFrom ?? 'null'}` +
-      ' \n Time: ' + timeStamp() + ' ';
+      ' ' +
+      'pelora' +
+      '-Message \n ' +
+      `${classFrom ?? 'null'}` +
+      ' -> ' +
+      `${methodFrom ?? 'null'}` +
+      ' \n Time: ' +
+      timeStamp() +
+      ' ';
     this.sink({ kind: 'message', message: text, name, time: new Date() });
   }
 
@@ -182,7 +270,10 @@ export class Logger {
 
   private reportError(error: unknown, stackTrace: unknown): void {
     try {
-      const text = errorText(error) + ' ' + (stackTrace === undefined || stackTrace === null ? '' : stackText(stackTrace));
+      const text =
+        errorText(error) +
+        ' ' +
+        (stackTrace === undefined || stackTrace === null ? '' : stackText(stackTrace));
       const report = new Error(redactText(errorText(error)));
       report.name = error instanceof Error ? error.name : 'Error';
       report.stack = redactText(text);
@@ -195,7 +286,9 @@ export class Logger {
 }
 
 function isStackTrace(v: unknown): boolean {
-  return typeof v === 'string' ? v.length > 0 : v instanceof PeloraExceptionsStackTrace || (typeof v === 'object' && v !== null);
+  return typeof v === 'string'
+    ? v.length > 0
+    : v instanceof PeloraExceptionsStackTrace || (typeof v === 'object' && v !== null);
 }
 
 function errorText(error: unknown): string {

@@ -27,7 +27,7 @@ export class ValueNotifierImpl<T> extends ChangeNotifier {
     super.dispose();
   }
 
-  toString(): string {
+  override toString(): string {
     return `ValueNotifierImpl(${String(this._value)})`;
   }
 }

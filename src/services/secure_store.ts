@@ -9,7 +9,10 @@ async function loadKey(): Promise<CryptoKey> {
   const store = keyStore();
   const existing = await get<CryptoKey>('at-rest', store);
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await set('at-rest', key, store);
   return key;
 }
@@ -53,7 +56,11 @@ export async function decryptText(sealed: string): Promise<string | null> {
   if (!sealed.startsWith(PREFIX)) return null;
   try {
     const bytes = fromBase64(sealed.slice(PREFIX.length));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await key(), bytes.slice(12));
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+      await key(),
+      bytes.slice(12),
+    );
     return new TextDecoder().decode(plain);
   } catch {
     return null;

@@ -6,7 +6,12 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
-const sandbox = 'http://127.0.0.1:8080';
+// The sandbox serves the app itself, so by default every address is the page's own origin and the
+// payment host the next port up; outside a browser (unit tests) the standard sandbox port.
+const here = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location : undefined;
+const sandbox = here && here.port ? here.origin : 'http://127.0.0.1:8080';
+const paymentOrigin =
+  here && here.port ? `${here.protocol}//${here.hostname}:${Number(here.port) + 1}` : 'http://127.0.0.1:8081';
 
 export interface BuildSettingsShape {
   /** Scheme and host of the REST backend; paths start with "/taxiapi/v2". */
@@ -52,9 +57,9 @@ export const BuildSettings: BuildSettingsShape = {
   placesBase: setting('VITE_PLACES_BASE', sandbox),
   radarUrl: setting('VITE_RADAR_URL', `${sandbox}/radar.json`),
   webHost: setting('VITE_WEB_HOST', `${sandbox}/web`),
-  paymentHost: setting('VITE_PAYMENT_HOST', 'http://127.0.0.1:8081'),
+  paymentHost: setting('VITE_PAYMENT_HOST', paymentOrigin),
   stripeBase: setting('VITE_STRIPE_BASE', sandbox),
-  sentryDsn: setting('VITE_SENTRY_DSN', 'http://sandboxkey@127.0.0.1:8080/sentry/1'),
+  sentryDsn: setting('VITE_SENTRY_DSN', sandbox.replace('://', '://sandboxkey@') + '/sentry/1'),
   sentryEnvironment: setting('VITE_SENTRY_ENV', 'sandbox'),
   pushRelay: setting('VITE_PUSH_RELAY', `${sandbox}/push`),
   mapStyle: setting('VITE_MAP_STYLE', ''),
@@ -64,7 +69,7 @@ export const BuildSettings: BuildSettingsShape = {
   storeUrl: setting('VITE_STORE_URL', `${sandbox}/web/store.html?bundle={bundle}`),
   emailInboxUrl: setting('VITE_EMAIL_INBOX_URL', ''),
   walletEnvironment: setting('VITE_WALLET_ENV', 'TEST'),
-  allowedHttpOrigins: setting('VITE_ALLOWED_HTTP_ORIGINS', `${sandbox},http://127.0.0.1:8081`)
+  allowedHttpOrigins: setting('VITE_ALLOWED_HTTP_ORIGINS', `${sandbox},${paymentOrigin}`)
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
