@@ -1,0 +1,194 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  currentIntlLocale,
+  devicePreferredLanguages,
+  languageCode,
+  resolveLocale,
+  S,
+  startLocalizations,
+  useS,
+  type LanguageSource,
+} from './l10n';
+import { registeredLocales } from './intl/intl_messages';
+
+/** A fresh copy of the text accessor with no locale loaded yet. */
+async function freshL10n() {
+  vi.resetModules();
+  return await import('./l10n');
+}
+
+function fakeDevice(languages: string[]) {
+  const events = new EventTarget();
+  const nav = { languages, language: languages[0] ?? '' };
+  const source: LanguageSource = {
+    navigator: nav,
+    addEventListener: (type, l) => events.addEventListener(type, l),
+    removeEventListener: (type, l) => events.removeEventListener(type, l),
+  };
+  const switchTo = (next: string[]) => {
+    nav.languages = next;
+    nav.language = next[0] ?? '';
+    events.dispatchEvent(new Event('languagechange'));
+  };
+  return { source, switchTo };
+}
+
+const en = { languageCode: 'en', countryCode: '' };
+const de = { languageCode: 'de', countryCode: '' };
+
+describe('locale resolution', () => {
+  it.each([
+    [['de-AT'], 'de'],
+    [['de'], 'de'],
+    [['fr'], 'en'],
+    [['fr', 'de'], 'de'],
+    [['fr-FR', 'en-GB', 'de'], 'en'],
+    [['en-US'], 'en'],
+    [['DE-ch'], 'de'],
+    [[], 'en'],
+  ])('%j → %s', (preferred, language) => {
+    expect(resolveLocale(preferred)).toEqual({ languageCode: language, countryCode: '' });
+  });
+
+  it('falls back to navigator.language when languages is empty', () => {
+    expect(devicePreferredLanguages({ languages: [], language: 'de-DE' })).toEqual(['de-DE']);
+  });
+
+  it.each([
+    [{ languageCode: 'de', countryCode: 'AT' }, true],
+    [{ languageCode: 'en' }, true],
+    [{ languageCode: 'fr', countryCode: '' }, false],
+  ])('delegate supports %j: %s', (locale, supported) => {
+    expect(S.delegate.isSupported(locale)).toBe(supported);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [en, (s: S) => s.NativPaymentNotConfigured('Google Pay'), 'Configure Google Pay?'],
+    [de, (s: S) => s.NativPaymentNotConfigured('Google Pay'), 'Google Pay konfigurieren?'],
+    [en, (s: S) => s.PersonOrderItemPl(3), '3 persons'],
+    [de, (s: S) => s.PersonOrderItemPl(3), '3 Personen'],
+    [
+      en,
+      (s: S) => s.AddTerm(''),
+      'Please request a confirmation email and confirm your device. The confirmation mail will be sent to ',
+    ],
+    [
+      de,
+      (s: S) => s.AddTerm(''),
+      'Bitte klicke zur Verifizierung auf den Bestätigungslink in der Email die wir dir soeben gesendet haben. Diese wird gesendet an ',
+    ],
+    [
+      en,
+      (s: S) => s.DeleteInvalidCompany(42),
+      'The company with 42 could not found! \n Do you want to delete your company?',
+    ],
+    [
+      de,
+      (s: S) => s.DeleteInvalidCompany(42),
+      'Das Unternehmen mit der Nummer 42 wurde nicht gefunden! \nSollen die Unternehmensdaten gelöscht werden?',
+    ],
+    [en, (s: S) => s.SearchStartWithWithCharacters, 'Search start with three characters..'],
+    [de, (s: S) => s.SearchStartWithWithCharacters, 'Suche startet ab drei Buchstaben..'],
+    [en, (s: S) => s.AccountDeletationSuccesfull, "You're account was successfully deleted!"],
+    [de, (s: S) => s.LetGetStartedButton, 'Los geht´s'],
+    [
+      en,
+      (s: S) => s.WhyLumoText3,
+      'So you can choose the mode of transport that suits you best. \n \nHave fun and have a good trip!\n \nYour Lumo Team',
+    ],
+    [de, (s: S) => s.CurrentTransportType('"Taxi"'), 'Transportauswahl "Taxi"'],
+  ])('%j: %#', async (locale, read, expected) => {
+    expect(read(await S.load(locale))).toBe(expected);
+  });
+
+  it('an instance made before a change of language answers in the new one', async () => {
+    const before = await S.load(en);
+    await S.load(de);
+    expect(before.Yes).toBe('Ja');
+    expect(S.current).not.toBe(before);
+  });
+
+  it('registers a catalogue once however often it is loaded', async () => {
+    await S.load(en);
+    await S.load(en);
+    expect(registeredLocales().filter((n) => n === 'en')).toHaveLength(1);
+  });
+
+  it('a locale with a country finds the catalogue of its language', async () => {
+    const s = await S.load({ languageCode: 'de', countryCode: 'DE' });
+    expect(s.Yes).toBe('Ja');
+    expect(currentIntlLocale()).toBe('de-DE');
+  });
+});
+
+describe('before and without a catalogue', () => {
+  it('S.current and S.of fail before the first load; texts are the built-in English ones', async () => {
+    const l10n = await freshL10n();
+    expect(() => l10n.S.current).toThrow(TypeError);
+    expect(() => l10n.S.of()).toThrow(TypeError);
+    expect(l10n.S.maybeOf()).toBeNull();
+    expect(new l10n.S().SearchStartWithWithCharacters).toBe('Search start with three characters.');
+    expect(l10n.languageCode()).toBe('en');
+    expect(l10n.currentIntlLocale()).toBe('en-US');
+  });
+
+  it('a language without a catalogue shows the built-in English texts', async () => {
+    const l10n = await freshL10n();
+    const s = await l10n.S.load({ languageCode: 'fr', countryCode: '' });
+    expect(l10n.S.current).toBe(s);
+    expect(s.SearchStartWithWithCharacters).toBe('Search start with three characters.');
+    expect(s.NextTaxiInMinutes(5)).toBe('Next taxi in 5 minutes');
+  });
+});
+
+describe('languageCode', () => {
+  it.each([
+    [en, 'en'],
+    [de, 'de'],
+  ])('%j → %s', async (locale, code) => {
+    await S.load(locale);
+    expect(languageCode()).toBe(code);
+    expect(currentIntlLocale()).toBe(code);
+  });
+});
+
+describe('following the device language', () => {
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  function Title() {
+    const s = useS();
+    return <h1>{s.OrderAccepted}</h1>;
+  }
+
+  it('loads the device language and re-renders texts when it changes', () => {
+    const device = fakeDevice(['en-US']);
+    stop = startLocalizations(device.source);
+    render(<Title />);
+    expect(screen.getByRole('heading').textContent).toBe('Order is accepted');
+
+    act(() => device.switchTo(['de-AT', 'en']));
+    expect(screen.getByRole('heading').textContent).toBe('Deine Bestellung wurde angenommen');
+    expect(S.current.Yes).toBe('Ja');
+
+    stop();
+    act(() => device.switchTo(['en']));
+    expect(screen.getByRole('heading').textContent).toBe('Deine Bestellung wurde angenommen');
+  });
+
+  it('tells non-view listeners of a change, but not of a language that resolves the same', () => {
+    const device = fakeDevice(['de']);
+    stop = startLocalizations(device.source);
+    const heard = vi.fn();
+    S.notifier.addListener(heard);
+    device.switchTo(['de-CH']);
+    expect(heard).not.toHaveBeenCalled();
+    device.switchTo(['fr', 'en']);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(languageCode()).toBe('en');
+    S.notifier.removeListener(heard);
+  });
+});
