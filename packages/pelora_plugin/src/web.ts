@@ -123,6 +123,10 @@ const WATCH_OPTIONS: Record<WatchMode, PositionOptions> = {
   reduced: { enableHighAccuracy: false, maximumAge: 60_000, timeout: 60_000 },
 };
 
+// Codes of GeolocationPositionError.
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+
 // In the reduced mode positions reach the app at most this often.
 const REDUCED_INTERVAL_MS = 10_000;
 
@@ -374,7 +378,7 @@ export class PeloraWeb extends WebPlugin implements PeloraNativePlugin {
       'storage-never': false,
       askingCurrently: false,
     };
-    if (err.code === err.PERMISSION_DENIED) {
+    if (err.code === PERMISSION_DENIED) {
       this.clearWatch();
       const state = await permissionState('geolocation');
       // A dismissed prompt comes back as a denial too, but may be asked again.
@@ -387,7 +391,7 @@ export class PeloraWeb extends WebPlugin implements PeloraNativePlugin {
       });
       return;
     }
-    if (err.code === err.POSITION_UNAVAILABLE) {
+    if (err.code === POSITION_UNAVAILABLE) {
       this.positionUnavailable = true;
       this.emit({ ...base, location: true, gpsServiceEnabled: false, startWithoutFirstLocation: true });
       return;
