@@ -1,3 +1,5 @@
+import type { SettingsResponse } from './rest/settings_response';
+
 /**
  * What the models need to know about the running app when they write a body. The app's
  * configuration installs a provider at start-up; workers and tests install their own.
@@ -12,8 +14,8 @@ export interface ModelEnvironment {
   deviceId: string;
   /** Language code, "de" or "en"; null before the language is known. */
   locale: string | null;
-  /** Point-of-interest place types of the server settings; null before they arrived. */
-  poiTypes: readonly string[] | null;
+  /** The server settings (point-of-interest types, vehicle images); null before they arrived. */
+  settings: SettingsResponse | null;
 }
 
 export const LUMO_BUNDLE_ID = 'com.morvik.lumo';
@@ -24,7 +26,7 @@ const defaultEnvironment: ModelEnvironment = {
   deviceOS: 0,
   deviceId: '',
   locale: null,
-  poiTypes: null,
+  settings: null,
 };
 
 let provider: () => ModelEnvironment = () => defaultEnvironment;
