@@ -278,8 +278,8 @@ describe('going back', () => {
 
   it('goBack handed to a button as its action pops with no value', async () => {
     const result = nav.push(dialog('errorDialog'));
-    const onClick: (e: unknown) => void = RouterImpl.goBack;
-    onClick({ type: 'click', target: null });
+    const onClick: (e: MouseEvent) => void = RouterImpl.goBack;
+    onClick(new MouseEvent('click'));
     await expect(result).resolves.toBeUndefined();
     expect(nav.depth).toBe(0);
   });

@@ -196,8 +196,9 @@ export class RouterImpl {
   }
 
   /** Pops the top route with `popValue`; over the home page it closes an open side menu instead. */
-  static goBack = (options?: { popValue?: unknown }): void => {
-    const popValue = options !== null && typeof options === 'object' ? options.popValue : undefined;
+  static goBack = (options?: { popValue?: unknown } | object): void => {
+    // Handed to a button, it receives the click event, which carries no value.
+    const popValue = options && 'popValue' in options ? options.popValue : undefined;
     RouterImpl.popRoot(popValue);
   };
 

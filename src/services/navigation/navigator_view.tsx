@@ -1,0 +1,248 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { playKeyframes } from '../../helpers/transitions/transition_player';
+import type { AppRoute, BackGuard } from './route';
+import { RootNavigator } from './root_navigator';
+import type { NavigatorObserver, RouteEntry, RouteStack } from './route_stack';
+import { installSystemBack, type SystemBackPorts } from './system_back';
+
+interface RouteScope {
+  route: AppRoute;
+  navigator: RouteStack;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/** The route the calling view is shown in (none for the home page). */
+export function useRoute(): AppRoute | undefined {
+  return useContext(RouteContext)?.route;
+}
+
+/**
+ * Lets the page decide whether the system back may leave it; the guard is asked each time, so it
+ * can read current state. Buttons that call RouterImpl.goBack are not asked.
+ */
+export function useBackGuard(guard: BackGuard | undefined): void {
+  const scope = useContext(RouteContext);
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const active = guard !== undefined;
+  useEffect(() => {
+    if (!scope || !active) return undefined;
+    return scope.route.addBackGuard(() => latest.current?.() ?? true);
+  }, [scope, active]);
+}
+
+/** The part of a dialog that takes taps; taps beside it reach the dialog's barrier. */
+export function DialogSurface({
+  children,
+  style,
+  className,
+}: {
+  children?: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
+  return (
+    <div className={className} style={{ ...style, pointerEvents: 'auto' }}>
+      {children}
+    </div>
+  );
+}
+
+export interface NavigatorViewProps {
+  /** The page under every route. */
+  home: ReactNode;
+  navigator?: RouteStack;
+  /** Observers for the navigator's life; read once. */
+  observers?: NavigatorObserver[];
+  /** Browser and hardware back; false leaves them alone (tests). Read once. */
+  systemBack?: SystemBackPorts | false;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The routes of a navigator as layers over its home page, each with its own transition. */
+export function NavigatorView({
+  home,
+  navigator = RootNavigator,
+  observers,
+  systemBack = {},
+}: NavigatorViewProps) {
+  const [initial] = useState(() => ({ observers: observers ?? [], systemBack }));
+  useSyncExternalStore(navigator.subscribe, () => navigator.snapshotVersion);
+  const entries = navigator.renderEntries;
+
+  useEffect(() => {
+    const removals = initial.observers.map((o) => navigator.addObserver(o));
+    return () => removals.forEach((r) => r());
+  }, [navigator, initial]);
+
+  useEffect(() => {
+    if (initial.systemBack === false) return undefined;
+    return installSystemBack(navigator, initial.systemBack);
+  }, [navigator, initial]);
+
+  const topActive = entries.reduce((top, e, i) => (isShown(e) ? i : top), 0);
+
+  return (
+    <div className="navigator" style={{ ...fill, overflow: 'hidden' }}>
+      {entries.map((entry, i) => {
+        const above = entries.slice(i + 1);
+        const covered = above.some((e) => e.route.opaque && (e.status === 'idle' || e.status === 'replaced'));
+        const next = entries[i + 1];
+        return (
+          <Layer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            covered={covered}
+            inert={i !== topActive}
+            next={next && !next.route.isDialog ? next : undefined}
+          >
+            {entry.isHome ? home : undefined}
+          </Layer>
+        );
+      })}
+    </div>
+  );
+}
+
+function isShown(e: RouteEntry): boolean {
+  return e.status === 'entering' || e.status === 'idle';
+}
+
+interface LayerProps {
+  entry: RouteEntry;
+  navigator: RouteStack;
+  covered: boolean;
+  inert: boolean;
+  next: RouteEntry | undefined;
+  children?: ReactNode;
+}
+
+function Layer({ entry, navigator, covered, inert, next, children }: LayerProps) {
+  const { route, status } = entry;
+  const t = route.transition;
+  const content = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const running = useRef<Animation | undefined>(undefined);
+  const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
+
+  useLayoutEffect(() => {
+    if (entry.isHome) return;
+    if (status === 'entering') {
+      running.current?.cancel();
+      const a = playKeyframes(content.current, t.keyframes, { duration: t.duration, easing: t.easing });
+      if (a) a.onfinish = () => a.cancel();
+      running.current = a;
+      playKeyframes(barrier.current, [{ opacity: 0 }, { opacity: 1 }], {
+        duration: t.duration,
+        easing: 'linear',
+      });
+      layer.current?.focus({ preventScroll: true });
+    } else if (status === 'leaving') {
+      running.current?.cancel();
+      const options = { duration: t.reverseDuration, easing: t.easing, reverse: true, from: entry.leaveFrom };
+      running.current = playKeyframes(content.current, t.keyframes, options);
+      playKeyframes(barrier.current, [{ opacity: 0 }, { opacity: 1 }], { ...options, easing: 'linear' });
+    }
+  }, [entry, status, t]);
+
+  // Giving way while another page comes over this one, and coming back as it leaves.
+  const secondary = useRef<Animation | undefined>(undefined);
+  const nextStatus = next?.status;
+  useLayoutEffect(() => {
+    const frames = t.secondaryKeyframes;
+    if (!frames || entry.isHome) return;
+    if (!next) {
+      secondary.current?.cancel();
+      secondary.current = undefined;
+      return;
+    }
+    const nt = next.route.transition;
+    if (nextStatus === 'entering') {
+      secondary.current?.cancel();
+      secondary.current = playKeyframes(content.current, frames, { duration: nt.duration, easing: 'linear' });
+    } else if (nextStatus === 'leaving') {
+      secondary.current?.cancel();
+      secondary.current = playKeyframes(content.current, frames, {
+        duration: nt.reverseDuration,
+        easing: 'linear',
+        reverse: true,
+        from: next.leaveFrom,
+      });
+    }
+  }, [next, nextStatus, t, entry.isHome]);
+
+  const leaving = status === 'leaving' || status === 'replaced';
+  const dropped = covered && !route.maintainState;
+  const wrapperStyle: CSSProperties = {
+    ...fill,
+    visibility: covered ? 'hidden' : undefined,
+    pointerEvents: leaving ? 'none' : undefined,
+    outline: 'none',
+  };
+  const contentStyle: CSSProperties = {
+    ...fill,
+    ...(t.layerStyle as CSSProperties | undefined),
+    transformOrigin: t.transformOrigin,
+    pointerEvents: route.isDialog ? 'none' : undefined,
+  };
+
+  return (
+    <div
+      ref={layer}
+      className={route.isDialog ? 'navigator-layer navigator-dialog' : 'navigator-layer'}
+      data-route={route.settings.name ?? ''}
+      data-status={status}
+      style={wrapperStyle}
+      inert={inert || covered}
+      aria-hidden={inert || covered ? true : undefined}
+      role={route.isDialog ? 'dialog' : undefined}
+      aria-modal={route.isDialog ? true : undefined}
+      tabIndex={entry.isHome ? undefined : -1}
+    >
+      {route.isDialog && (
+        <div
+          ref={barrier}
+          className="navigator-barrier"
+          style={{ ...fill, background: route.barrierColor }}
+          aria-label={route.barrierDismissible ? route.barrierLabel : undefined}
+          role={route.barrierDismissible ? 'button' : undefined}
+          onClick={() => {
+            if (route.barrierDismissible && navigator.top === route) navigator.pop();
+          }}
+        />
+      )}
+      <div ref={content} className="navigator-page" style={contentStyle}>
+        {entry.isHome ? (
+          children
+        ) : dropped ? null : (
+          <RouteContext.Provider value={scope}>
+            <RoutePage route={route} />
+          </RouteContext.Provider>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Builds the page once per showing; a dropped page is built anew when it is shown again. */
+function RoutePage({ route }: { route: AppRoute }) {
+  const page = useMemo(() => route.build(), [route]);
+  return <>{page}</>;
+}
