@@ -1,5 +1,5 @@
 import { modelEnvironment } from '../model_environment';
-import { MyPosition } from '../my_position';
+import { MyPosition, splitHouseNumber } from '../my_position';
 import { BasicResponse } from './basic_response';
 import {
   ReadError,
@@ -63,11 +63,6 @@ export class GPlaceMark {
   }
 }
 
-/** A whole number written as digits ("12"), as its decimal text; else null. */
-function wholeNumberText(word: string): string | null {
-  return /^[+-]?\d+$/.test(word) ? String(Number.parseInt(word, 10)) : null;
-}
-
 /** One entry of a text search, or null when its address has too few parts. */
 function readTextSearchEntry(json: unknown): MyPosition | null {
   const map = asMap(json, 'place');
@@ -83,20 +78,11 @@ function readTextSearchEntry(json: unknown): MyPosition | null {
   const pieces = address.split(',');
   if (pieces.length < 3) return null;
 
-  const words = pieces[0].split(' ');
-  let numberWord: string | null = null;
-  if (words.length >= 3) {
-    position.street = `${words[0]} ${words[1]}`;
-    numberWord = words[2];
-  } else if (words.length === 2) {
-    position.street = words[0];
-    numberWord = words[1];
-  } else {
-    position.street = pieces[0];
-  }
-  const houseNumber = numberWord == null ? null : wholeNumberText(numberWord);
-  if (houseNumber != null) position.houseNumber = houseNumber;
-  position.country = pieces[2];
+  // The street line ends in its house number when it has one ("Unter den Linden 77").
+  const { street, houseNumber } = splitHouseNumber(pieces[0]);
+  position.street = street;
+  position.houseNumber = houseNumber;
+  position.country = pieces[2].trim();
 
   // " 10115 Berlin": postal code, then the city (which may hold blanks).
   const cityWords = pieces[1]
@@ -107,7 +93,7 @@ function readTextSearchEntry(json: unknown): MyPosition | null {
   position.zipcode = cityWords[0];
   position.city = cityWords.slice(1).join(' ');
 
-  const line = houseNumber != null ? `${position.street} ${houseNumber}` : position.street;
+  const line = houseNumber.length > 0 ? `${street} ${houseNumber}` : street;
   position.mainText = line;
   position.oldMainText = line;
   position.subText = position.city;
