@@ -126,14 +126,18 @@ function takeRule(list, origin, method, reqPath) {
   return null;
 }
 
+function validTimes(times) {
+  return times === undefined || times === null || (Number.isInteger(times) && times > 0);
+}
+
 function ruleFrom(spec) {
-  const times = spec.times === undefined || spec.times === null ? null : Number(spec.times);
   return {
     method: spec.method ? String(spec.method) : undefined,
     path: String(spec.path),
     origin: spec.origin === 'payment' ? 'payment' : 'main',
     match: compilePattern(String(spec.path)),
-    times: times !== null && Number.isFinite(times) && times > 0 ? Math.floor(times) : null,
+    // null: every request until reset
+    times: spec.times ?? null,
   };
 }
 
@@ -195,6 +199,8 @@ function createApp({ ports, quiet, distDir }) {
     if (typeof spec.path !== 'string' || !FAULT_KINDS.has(spec.kind)) {
       return ctx.json({ ok: false, error: 'needs path and kind (status, hang, drop or malformed)' }, 400);
     }
+    if (!validTimes(spec.times))
+      return ctx.json({ ok: false, error: 'times must be a whole number above 0' }, 400);
     const rule = { ...ruleFrom(spec), kind: spec.kind, status: Number(spec.status ?? 500), body: spec.body };
     ctx.state.faults.push(rule);
     ctx.json({ ok: true });
@@ -203,6 +209,8 @@ function createApp({ ports, quiet, distDir }) {
   control.add('POST', '/sandbox/delay', (ctx) => {
     const spec = ctx.body ?? {};
     if (typeof spec.path !== 'string') return ctx.json({ ok: false, error: 'needs path and ms' }, 400);
+    if (!validTimes(spec.times))
+      return ctx.json({ ok: false, error: 'times must be a whole number above 0' }, 400);
     const ms = Number(spec.ms ?? 0);
     const rule = ruleFrom(spec);
     ctx.state.delays = ctx.state.delays.filter(

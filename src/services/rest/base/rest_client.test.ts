@@ -147,6 +147,19 @@ describe('RestClient requests', () => {
     expect(log[2].name).toContain('RestClient -> getDataSync');
   });
 
+  it('a direct request sends the same headers, logs nothing and passes a failure on', async () => {
+    const client = new RestClient();
+    const answer = await client.directPost(sandbox.url + '/taxiapi/v2/user/settings', '{"password":"x"}');
+    expect(answer.statusCode).toBe(200);
+    expect(sandbox.state.requests[0].headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      accept: 'application/json',
+      charset: 'utf-8',
+    });
+    await expect(client.directPost(closedPortUrl + '/taxiapi/v2/user/settings', '{}')).rejects.toThrow();
+    expect(log).toEqual([]);
+  });
+
   const latin1 = new Uint8Array([
     0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x47, 0x72, 0xfc, 0xdf, 0x65, 0x22, 0x7d,
   ]); // {"a":"Grüße"}

@@ -111,6 +111,17 @@ export class RestClient {
     }
   }
 
+  /**
+   * A POST with the fixed headers and a JSON text body that is neither logged nor caught: a
+   * transport failure (or time-out) reaches the caller.
+   */
+  directPost(url: string, body: string): Promise<HttpResponse> {
+    return this.client.post(url, {
+      headers: { ...fixedHeaders, 'content-type': 'application/json; charset=utf-8' },
+      body,
+    });
+  }
+
   close(): void {
     this.client.close();
   }
