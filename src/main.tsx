@@ -1,3 +1,49 @@
 import { createRoot } from 'react-dom/client';
+import { PeloraPlugin } from 'pelora_plugin';
+import { App } from './app';
+import { Config, ConfigContext } from './config';
+import { Logger } from './logger';
+import { chooseBundleId, Main } from './start_up';
+import { BuildSettings } from './vars/build_settings';
+import { FatalErrorView } from './views/fatal_error_view';
+import { PeloraAdapter } from './helpers/pelora_adapter';
+import { ScreenUtil } from './helpers/screen_util';
+import { installTestProbe } from './helpers/test_probe';
 
-createRoot(document.getElementById('root')!).render(<div>Rydelo</div>);
+async function main(): Promise<void> {
+  installTestProbe();
+  const root = createRoot(document.getElementById('root')!);
+  PeloraPlugin.configure({
+    deviceOS: BuildSettings.deviceOS,
+    appVersion: BuildSettings.appVersion,
+    storeUrl: BuildSettings.storeUrl,
+    emailInboxUrl: BuildSettings.emailInboxUrl,
+  });
+  console.log('Initializing Plugin...');
+  const info = await PeloraPlugin.initialize();
+  if (info === null || info === undefined) {
+    console.log('ERROR AT INIT OF PLUGIN');
+    root.render(<FatalErrorView />);
+    return;
+  }
+  console.log('Initialization of Plugin succesfully done ', info);
+  const bundleId = chooseBundleId(info.deviceOS, BuildSettings.appId);
+  const version = String(info.version ?? '');
+  const deviceOS = Number(info.deviceOS);
+  const deviceId = String(info.deviceID);
+  const config = new Config(bundleId, version, deviceId, deviceOS);
+  PeloraAdapter.bundleIdProvider = () => Config.bundleId;
+  ScreenUtil.bundleIdProvider = () => Config.bundleId;
+  Logger.message('CONFIG: ' + config.toString(), { classFrom: 'Main-Taxi', methodFrom: 'main' });
+  Main.instance.startApp(config, {
+    subscribeEvents: (listener) => PeloraPlugin.events(listener),
+    runViewTree: (c) =>
+      root.render(
+        <ConfigContext.Provider value={c}>
+          <App />
+        </ConfigContext.Provider>,
+      ),
+  });
+}
+
+void main();

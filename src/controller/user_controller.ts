@@ -22,11 +22,6 @@ export class UserController extends BaseController {
     UserController.instance = this;
   }
 
-  /** Lets views that show account data (the favourite company among them) rebuild. */
-  updateView(): void {
-    queueMicrotask(() => this.notifyListeners());
-  }
-
   override dispose(): void {
     if (UserController.instance === this) UserController.instance = null;
     super.dispose();

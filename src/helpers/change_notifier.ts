@@ -39,7 +39,12 @@ export class ChangeNotifier {
 }
 
 /** Base of the app's controllers. */
-export class BaseController extends ChangeNotifier {}
+export class BaseController extends ChangeNotifier {
+  /** Notifies in a microtask, after the current synchronous work. */
+  updateView(): void {
+    queueMicrotask(() => this.notifyListeners());
+  }
+}
 
 /** A small typed broadcast emitter: events sent while nobody listens are lost. */
 export class Emitter<T> {

@@ -1,0 +1,87 @@
+// Cold start of the built app in a phone-sized Chromium at 4x CPU slowdown.
+// Prints the median first paint, the JavaScript loaded before it, and the JS heap once started.
+import { chromium, devices } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { startSandbox } from '../sandbox/src/server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 7);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/bash',
+  }).trim();
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+const sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
+const paints = [];
+const heaps = [];
+let scripts = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(sandbox.url + '/', { waitUntil: 'load' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, {
+      timeout: 20000,
+    });
+    const result = await page.evaluate(() => {
+      const fp = performance.getEntriesByName('first-paint')[0].startTime;
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.initiatorType === 'script' || /\.m?js(\?|$)/.test(r.name))
+        .filter((r) => r.startTime < fp)
+        .map((r) => new URL(r.name).pathname);
+      return { fp, js };
+    });
+    await page.getByTestId('map-container').waitFor({ state: 'attached', timeout: 20000 });
+    await page.waitForTimeout(1500);
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    paints.push(result.fp);
+    heaps.push(heap.usedSize);
+    scripts = result.js;
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await sandbox.close();
+}
+
+// Entry scripts block the first paint: count them with the modules they preload.
+const html = readFileSync(path.join(root, 'dist/index.html'), 'utf8');
+const early = new Set(scripts);
+for (const m of html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)) early.add(m[1]);
+let raw = 0;
+let gz = 0;
+for (const p of early) {
+  const buf = readFileSync(path.join(root, 'dist', p));
+  raw += buf.length;
+  gz += gzipSync(buf, { level: 9 }).length;
+}
+
+console.log(`runs: ${runs} (4x CPU slowdown, Pixel 7 viewport)`);
+console.log(
+  `first paint, median: ${median(paints).toFixed(0)} ms (all: ${paints.map((p) => p.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `JavaScript before first paint: ${(gz / 1024).toFixed(1)} KB compressed, ${(raw / 1024).toFixed(1)} KB raw, in ${early.size} files`,
+);
+console.log(`JS heap once started, median: ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);

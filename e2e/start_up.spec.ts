@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+import { installPeloraHost, peloraCalls } from './support/pelora_host';
+import { fault, recordedRequests, resetSandbox } from './support/sandbox';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+async function boxValue(page: import('@playwright/test').Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('pelora-box-settings');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('kv').objectStore('kv').get(k);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    key,
+  );
+}
+
+test('starts: asks the host for device data and stores that the first start is over', async ({ page }) => {
+  await installPeloraHost(page);
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  await expect
+    .poll(async () => (await peloraCalls(page)).map((c) => c.method).slice(0, 2))
+    .toEqual(['init', 'getDeviceInfo']);
+  await expect.poll(() => boxValue(page, 'firstAppStart')).toBe(false);
+  // The backend ping starts with the configuration.
+  await expect
+    .poll(async () => (await recordedRequests(page.request, '/taxiapi/v2/user/ping')).length)
+    .toBeGreaterThan(0);
+});
+
+test('without device data only the fatal screen shows and nothing else starts', async ({ page }) => {
+  await installPeloraHost(page, { answers: { getDeviceInfo: null } });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto('/');
+  await expect(page.getByTestId('fatal-error')).toBeVisible();
+  await expect(page.getByTestId('map-container')).toHaveCount(0);
+  expect(logs).toContain('ERROR AT INIT OF PLUGIN');
+  await page.waitForTimeout(300);
+  expect(await recordedRequests(page.request, '/taxiapi/v2/user/ping')).toHaveLength(0);
+});
+
+test('an error while rendering a view reaches the log, and a crash report once reporting is on', async ({
+  page,
+}) => {
+  await installPeloraHost(page);
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  await page.evaluate(() => (window as any).__pelora.crashView());
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => (window as any).__pelora.log())).some(
+        (e: { kind: string; error: string }) =>
+          e.kind === 'error' && e.error.includes('Probe view failed to render'),
+      ),
+    )
+    .toBe(true);
+  // The app keeps running.
+  await expect(page.getByTestId('map-container')).toBeAttached();
+
+  await page.reload();
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  await page.evaluate(() => (window as any).__pelora.enableCrashReporting());
+  await page.evaluate(() => (window as any).__pelora.crashView());
+  await expect
+    .poll(async () => {
+      const r = await page.request.get('/sandbox/envelopes');
+      return JSON.stringify(await r.json());
+    })
+    .toContain('Probe view failed to render');
+});
+
+test('a backend that is down at start does not stop the app from starting', async ({ page }) => {
+  await fault(page.request, { path: '/taxiapi/v2/user/ping', kind: 'status', status: 503 });
+  await installPeloraHost(page);
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+});

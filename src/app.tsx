@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppSettings, Config } from './config';
+import { BottomSheetController } from './controller/bottom_sheet_controller';
+import {
+  BottomSheetControllerContext,
+  FavouriteControllerContext,
+  JobControllerContext,
+  MapControllerContext,
+  PaymentControllerContext,
+  UserControllerContext,
+  type Controllers,
+} from './controller/controller_scope';
+import { FavouriteController } from './controller/favourite_controller';
+import { JobController } from './controller/job_controller';
+import { MapController } from './controller/map_controller';
+import { PaymentController } from './controller/payment_controller';
+import { UserController } from './controller/user_controller';
+import { ConfigDataProvider } from './services/config/config_data_provider';
+import { Main } from './start_up';
+import { AnimatedSplashScreen } from './views/animated_splash_screen';
+import { Keys } from './vars/keys';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { CrashProbeView } from './widgets/crash_probe_view';
+import { MapContainer, type MapContainerState } from './widgets/map_view/map_container';
+import {
+  ScaffoldProviderWidget,
+  type ScaffoldProviderWidgetState,
+} from './widgets/providers/scaffold_provider_widget';
+import { useNotifier } from './widgets/base_view';
+import { NavigatorView, RootNavigator, RouteObserverImpl } from './services/navigation';
+
+Keys.navigatorKey.currentState = RootNavigator;
+const routeObserver = new RouteObserverImpl();
+
+/** Made once, in this order, when the root view is first built. */
+function createControllers(): Controllers {
+  const user = new UserController();
+  const map = new MapController();
+  const bottomSheet = new BottomSheetController();
+  const payment = new PaymentController();
+  const favourite = new FavouriteController();
+  const job = new JobController();
+  return { user, map, bottomSheet, payment, favourite, job };
+}
+
+export function App() {
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    // The Lumo variant reads partner intents only on returns to the foreground.
+    ConfigDataProvider.enableConfigProvider(Config.lumo ? undefined : () => Main.handleIntentData());
+  }
+  const [controllers] = useState(createControllers);
+  useEffect(
+    () => () => {
+      for (const c of [
+        controllers.job,
+        controllers.favourite,
+        controllers.payment,
+        controllers.bottomSheet,
+        controllers.map,
+        controllers.user,
+      ]) {
+        c.dispose();
+      }
+    },
+    [controllers],
+  );
+  useEffect(() => {
+    document.title = Config.appName;
+  }, []);
+  return (
+    <UserControllerContext.Provider value={controllers.user}>
+      <MapControllerContext.Provider value={controllers.map}>
+        <BottomSheetControllerContext.Provider value={controllers.bottomSheet}>
+          <PaymentControllerContext.Provider value={controllers.payment}>
+            <FavouriteControllerContext.Provider value={controllers.favourite}>
+              <JobControllerContext.Provider value={controllers.job}>
+                <AppShell>
+                  <NavigatorView
+                    home={
+                      <ScaffoldProviderWidget>
+                        <MainPage />
+                      </ScaffoldProviderWidget>
+                    }
+                    observers={[routeObserver]}
+                  />
+                </AppShell>
+              </JobControllerContext.Provider>
+            </FavouriteControllerContext.Provider>
+          </PaymentControllerContext.Provider>
+        </BottomSheetControllerContext.Provider>
+      </MapControllerContext.Provider>
+    </UserControllerContext.Provider>
+  );
+}
+
+function AppShell({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary>
+      <div className="app-shell" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        {children}
+        <ErrorBoundary>
+          <CrashProbeView />
+        </ErrorBoundary>
+      </div>
+    </ErrorBoundary>
+  );
+}
+
+/** The map with the splash stacked over it until the splash is done. */
+export function MainPage() {
+  const [showMap, setShowMap] = useState(() => AppSettings.splashScreenAnimationDone.value);
+  const mounted = useRef(true);
+  useNotifier(AppSettings.splashScreenAnimationDone);
+
+  useEffect(() => {
+    mounted.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (AppSettings.splashScreenAnimationDone.value) {
+      // Built anew after the splash: hand the map over again, then open the sheet.
+      const frame = requestAnimationFrame(() => {
+        void mapState()?.injectMapController();
+        timer = setTimeout(() => void BottomSheetController.instance?.showPanel(), 120);
+      });
+      return () => {
+        mounted.current = false;
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onPrepare = () => mapState()?.injectMapController();
+
+  const onDone = async () => {
+    await Promise.resolve();
+    AppSettings.splashScreenAnimationDone.value = true;
+    await new Promise((r) => setTimeout(r, 120));
+    try {
+      await (Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState | null)?.addAppBar();
+    } catch {
+      // the splash goes away all the same
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    if (mounted.current) setShowMap(true);
+  };
+
+  return (
+    <div className="main-page" style={{ position: 'absolute', inset: 0 }}>
+      <MapContainer />
+      {!showMap && <AnimatedSplashScreen onPrepare={onPrepare} onDone={onDone} />}
+    </div>
+  );
+}
+
+function mapState(): MapContainerState | null {
+  const s = Keys.mapContainerKey.currentState as MapContainerState | null;
+  return s && s.mounted ? s : null;
+}

@@ -1,0 +1,24 @@
+import { Logger, recentLog } from '../logger';
+import { ValueNotifierImpl } from './value_notifier_impl';
+
+/** Set to make a probe view throw while rendering, so journeys can see the view-tree hook work. */
+export const crashProbe = new ValueNotifierImpl(false);
+
+/** A small handle for journeys and benchmarks to look inside the running app. */
+export function installTestProbe(): void {
+  const w = window as unknown as { __pelora?: Record<string, unknown> };
+  w.__pelora = {
+    ...(w.__pelora ?? {}),
+    log: () =>
+      recentLog.map((e) => ({
+        kind: e.kind,
+        message: e.message,
+        name: e.name,
+        error: String(e.error ?? ''),
+      })),
+    crashView: () => {
+      crashProbe.value = true;
+    },
+    enableCrashReporting: () => Logger.enableSentryLoggingService(),
+  };
+}
