@@ -1,0 +1,141 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { Logger } from '../../logger';
+import type { LatLng } from '../../helpers/location_utils';
+import {
+  defaultCameraPosition,
+  type MapAdapter,
+  type MapCameraPosition,
+  type MapLine,
+  type MapMarker,
+} from '../../helpers/map_adapter';
+import { toMapLibreZoom } from '../../helpers/map_adapter_geometry';
+import { loadMapLibre, mapStyle } from '../../helpers/map_adapter_loader';
+
+export interface MapViewProps {
+  /** The adapter that takes this view's map; the view disposes the map with it. */
+  adapter: MapAdapter;
+  /** Name under which journeys find the adapter (`window.__pelora.maps`). */
+  name?: string;
+  markers?: ReadonlyMap<string, MapMarker>;
+  lines?: ReadonlyMap<string, MapLine>;
+  initialCamera?: MapCameraPosition;
+  /** Logical pixels kept free at the bottom, e.g. under a sheet. */
+  bottomPadding?: number;
+  onMapCreated?: (adapter: MapAdapter) => void;
+  onCameraMoveStarted?: () => void;
+  onCameraMove?: (target: LatLng) => void;
+  onCameraIdle?: () => void;
+  onTap?: (position: LatLng) => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Callbacks = Pick<
+  MapViewProps,
+  'onMapCreated' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
+>;
+
+interface ProbeHost {
+  __pelora?: Record<string, unknown> & { maps?: Record<string, MapAdapter> };
+}
+
+function register(name: string, adapter: MapAdapter): void {
+  const w = window as unknown as ProbeHost;
+  const pelora = (w.__pelora ??= {});
+  pelora.maps = { ...(pelora.maps ?? {}), [name]: adapter };
+}
+
+function unregister(name: string, adapter: MapAdapter): void {
+  const maps = (window as unknown as ProbeHost).__pelora?.maps;
+  if (maps && maps[name] === adapter) delete maps[name];
+}
+
+/** A MapLibre map filling its parent; the map is handed to `adapter` once its style has loaded. */
+export function MapView(props: MapViewProps) {
+  const { adapter, name = 'map', markers, lines, bottomPadding = 0 } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
+  const callbacks = useRef<Callbacks>(props);
+  const initialCamera = useRef(props.initialCamera ?? defaultCameraPosition);
+  const padding = useRef(bottomPadding);
+
+  useEffect(() => {
+    callbacks.current = props;
+    padding.current = bottomPadding;
+  });
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let cancelled = false;
+    let created: MapLibreMap | null = null;
+    loadMapLibre().then(
+      (lib) => {
+        if (cancelled) return;
+        const camera = initialCamera.current;
+        const map = new lib.Map({
+          container: element,
+          style: mapStyle(),
+          center: [camera.target.longitude, camera.target.latitude],
+          zoom: toMapLibreZoom(camera.zoom),
+          bearing: camera.bearing,
+          pitch: camera.tilt,
+          attributionControl: { compact: true },
+          // Markers appear and move at once instead of fading.
+          fadeDuration: 0,
+          dragRotate: true,
+          touchPitch: true,
+          pitchWithRotate: true,
+        });
+        created = map;
+        map.setPadding({ top: 0, left: 0, right: 0, bottom: padding.current });
+        map.on('movestart', () => callbacks.current.onCameraMoveStarted?.());
+        map.on('move', () => {
+          const c = map.getCenter();
+          callbacks.current.onCameraMove?.({ latitude: c.lat, longitude: c.lng });
+        });
+        map.on('moveend', () => callbacks.current.onCameraIdle?.());
+        map.on('click', (e) =>
+          callbacks.current.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng }),
+        );
+        map.once('load', () => {
+          if (cancelled) return;
+          mapRef.current = map;
+          adapter.attachMap(map);
+          register(name, adapter);
+          callbacks.current.onMapCreated?.(adapter);
+        });
+      },
+      (error: unknown) => {
+        Logger.error(error, { errorName: 'Error - MapView - load map' });
+      },
+    );
+    return () => {
+      cancelled = true;
+      mapRef.current = null;
+      unregister(name, adapter);
+      if (created && adapter.map === created) adapter.dispose();
+      else created?.remove();
+    };
+  }, [adapter, name]);
+
+  // The owner rebuilds after changing its maps; unchanged maps cost nothing.
+  useEffect(() => {
+    if (markers) adapter.showMarkers(markers);
+    if (lines) adapter.showLines(lines);
+  });
+
+  useEffect(() => {
+    mapRef.current?.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
+  }, [bottomPadding]);
+
+  return (
+    <div
+      ref={container}
+      className={props.className}
+      data-testid={`map-view-${name}`}
+      style={{ position: 'absolute', inset: 0, ...props.style }}
+    />
+  );
+}
