@@ -14,7 +14,9 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 8090);
+// A port of its own per run (inherited by the workers), so parallel runs on one machine do not clash.
+if (!process.env.E2E_PORT) process.env.E2E_PORT = String(20000 + ((process.pid * 7919) % 20000) * 2);
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
