@@ -1,6 +1,7 @@
 import { AppSettings, Config } from './config';
 import { Logger } from './logger';
 import { Box } from './services/box';
+import { cancelStartSignalTimeout, onNativeEvent, startStartSignalTimeout } from './native_events';
 
 export type NativeEvent = Record<string, unknown>;
 
@@ -15,8 +16,8 @@ export class Main {
   intentData: unknown = null;
   nativeEventSubscription: (() => void) | null = null;
 
-  /** The native event handler; the event parsing installs itself here. */
-  static nativeEventHandler: (event: NativeEvent) => void = () => undefined;
+  /** The native event handler; tests may swap it. */
+  static nativeEventHandler: (event: NativeEvent) => void = (event) => void onNativeEvent(event);
 
   /** Applies a partner intent once the server settings are in; the intent handling installs itself here. */
   static intentHandler: () => void = () => undefined;
@@ -40,6 +41,7 @@ export class Main {
     },
   ): void {
     this.nativeEventSubscription = deps.subscribeEvents((e) => this.onNativeEvent(e));
+    startStartSignalTimeout();
     installGlobalErrorHooks();
     void openSettingsBox().catch((e: unknown) => {
       // An unopened box leaves its keys unavailable for the run.
@@ -49,6 +51,7 @@ export class Main {
   }
 
   async dispose(): Promise<void> {
+    cancelStartSignalTimeout();
     if (Config.settingsBox) await Config.settingsBox.close();
     if (this.nativeEventSubscription) {
       this.nativeEventSubscription();
