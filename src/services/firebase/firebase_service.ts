@@ -7,7 +7,7 @@ import { Message } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { Argument, ArgumentType, RouterImpl } from '../navigation';
 import { sheetIsIn, type PushJobPort, type SheetPort, type StartAppPaymentOptions } from './controller_ports';
-import { interimPushDialogs, type AlignType, type PushDialogs } from './push_dialogs';
+import { AlignType, appPushDialogs, type PushDialogs } from './push_dialogs';
 import type { PushSource, RemoteMessage } from './push_source';
 import { RelayPushSource } from './relay_push_source';
 
@@ -68,7 +68,7 @@ export class FirebaseService {
 
   /** The messaging platform; the browser build's relay unless a test or the shell sets another. */
   static createSource: () => PushSource = () => new RelayPushSource();
-  static dialogs: PushDialogs = interimPushDialogs;
+  static dialogs: PushDialogs = appPushDialogs;
 
   private static source: PushSource | null = null;
   private static unsubscribers: (() => void)[] = [];
@@ -188,7 +188,7 @@ export class FirebaseService {
   ): void {
     const job = context.job;
     const has = (key: string) => data[key] !== undefined && data[key] !== null;
-    let align: AlignType = 'middle';
+    let align = AlignType.middle;
     const acted: string[] = [];
 
     if (has('chat')) {
@@ -230,7 +230,7 @@ export class FirebaseService {
     }
     if (has('payment-job')) {
       acted.push('payment-job');
-      align = 'top';
+      align = AlignType.top;
       const text = (key: string) => (has(key) ? textOf(data[key]) : undefined);
       void FirebaseService.startPayment(job, textOf(data['payment-job']), {
         stripeCustomerToken: text('stripe-customer'),
@@ -335,6 +335,6 @@ export class FirebaseService {
     FirebaseService.launchMessage = null;
     FirebaseService.lastMessageId = null;
     FirebaseService.createSource = () => new RelayPushSource();
-    FirebaseService.dialogs = interimPushDialogs;
+    FirebaseService.dialogs = appPushDialogs;
   }
 }
