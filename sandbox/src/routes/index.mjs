@@ -1,6 +1,8 @@
 // Every route module of the sandbox. A new area adds its module here.
+import * as accounts from './accounts.mjs';
 import * as favourites from './favourites.mjs';
 import * as geo from './geo.mjs';
+import * as orders from './orders.mjs';
 import * as payment from './payment.mjs';
 import * as payments from './payments.mjs';
 import * as places from './places.mjs';
@@ -13,6 +15,8 @@ import * as web from './web.mjs';
 
 export const routeModules = [
   user,
+  accounts,
+  orders,
   settings,
   web,
   sentry,
