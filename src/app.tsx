@@ -27,6 +27,7 @@ import {
   type ScaffoldProviderWidgetState,
 } from './widgets/providers/scaffold_provider_widget';
 import { useNotifier } from './widgets/base_view';
+import { installIntentFlow } from './services/intent/intent_flow';
 import { NavigatorView, RootNavigator, RouteObserverImpl } from './services/navigation';
 
 Keys.navigatorKey.currentState = RootNavigator;
@@ -69,6 +70,7 @@ export function App() {
   useEffect(() => {
     document.title = Config.appName;
   }, []);
+  useEffect(() => installIntentFlow({ job: controllers.job }), [controllers]);
   return (
     <UserControllerContext.Provider value={controllers.user}>
       <MapControllerContext.Provider value={controllers.map}>

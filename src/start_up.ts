@@ -1,7 +1,9 @@
 import { AppSettings, Config } from './config';
 import { Logger } from './logger';
+import type { IntentData } from './models/intent_data';
 import { Box } from './services/box';
 import { cancelStartSignalTimeout, onNativeEvent, startStartSignalTimeout } from './native_events';
+import { holdEarlyPings } from './widgets/providers/early_pings';
 
 export type NativeEvent = Record<string, unknown>;
 
@@ -13,7 +15,8 @@ export class Main {
   }
 
   intentMap: Record<string, unknown> | null = null;
-  intentData: unknown = null;
+  /** A partner's order that waits to be shown on the map. */
+  intentData: IntentData | null = null;
   nativeEventSubscription: (() => void) | null = null;
 
   /** The native event handler; tests may swap it. */
@@ -42,6 +45,8 @@ export class Main {
   ): void {
     this.nativeEventSubscription = deps.subscribeEvents((e) => this.onNativeEvent(e));
     startStartSignalTimeout();
+    // The first ping may answer before the connection view listens.
+    holdEarlyPings(Config.restService.stream);
     installGlobalErrorHooks();
     void openSettingsBox().catch((e: unknown) => {
       // An unopened box leaves its keys unavailable for the run.

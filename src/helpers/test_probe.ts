@@ -1,4 +1,6 @@
 import { Logger, recentLog } from '../logger';
+import { IntentFlow } from '../services/intent/intent_flow';
+import { Main } from '../start_up';
 import { ValueNotifierImpl } from './value_notifier_impl';
 
 /** Set to make a probe view throw while rendering, so journeys can see the view-tree hook work. */
@@ -20,5 +22,7 @@ export function installTestProbe(): void {
       crashProbe.value = true;
     },
     enableCrashReporting: () => Logger.enableSentryLoggingService(),
+    intentData: () => Main.instance.intentData?.toString() ?? null,
+    intentsReceived: () => IntentFlow.received,
   };
 }

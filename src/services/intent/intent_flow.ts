@@ -1,0 +1,170 @@
+import { PeloraPlugin, type IntentMap } from 'pelora_plugin';
+import { AppSettings, Config } from '../../config';
+import { MapController } from '../../controller/map_controller';
+import { UserController } from '../../controller/user_controller';
+import { S } from '../../generated/l10n';
+import { Dialogs } from '../../helpers/dialogs';
+import { TimerBag } from '../../helpers/timers';
+import { Logger } from '../../logger';
+import { IntentData, validIntentMap } from '../../models/intent_data';
+import type { MyPosition } from '../../models/my_position';
+import { Company } from '../../models/rest/company_response';
+import { Main } from '../../start_up';
+import { Keys } from '../../vars/keys';
+import { currentSheet, setSheetState, type SheetPort } from '../firebase/controller_ports';
+import { RouterImpl } from '../navigation';
+
+/** The order controller's company lookup: nothing while the order sheet does not exist yet. */
+export interface IntentJobPort {
+  getCompanyDetails?(companyId: string): Promise<unknown> | null | undefined;
+}
+
+/** The home map screen's steps that show an intent. */
+export interface IntentMapPort {
+  mounted?: boolean;
+  startMarker?(position: MyPosition, options: { animate?: boolean }): Promise<unknown>;
+  endMarker?(position: MyPosition): Promise<unknown>;
+  showRoute?(): Promise<unknown>;
+}
+
+/** Delay before a partner's order fills the sheet once the map is up. */
+export const INTENT_SHEET_DELAY_MS = 260;
+
+function mapScreen(): IntentMapPort | null {
+  const state = Keys.mapContainerKey.currentState as IntentMapPort | null;
+  return state && state.mounted !== false ? state : null;
+}
+
+async function geocodeThroughMap(position: MyPosition): Promise<MyPosition | null> {
+  const map = MapController.instance as unknown as {
+    getPositionFromGeoCoding?(options: { pos?: MyPosition }): Promise<MyPosition | null>;
+  } | null;
+  return (await map?.getPositionFromGeoCoding?.({ pos: position })) ?? null;
+}
+
+/** A partner app's order: asked of the host, checked, read, and put into the sheet and on the map. */
+export class IntentFlow {
+  static job: IntentJobPort | null = null;
+  static readIntent: () => Promise<IntentMap | null> = () => PeloraPlugin.intentData();
+  static reverseGeoCoding: (position: MyPosition) => Promise<MyPosition | null> = geocodeThroughMap;
+  static successDialog: (text: string, onClose: () => void) => Promise<unknown> = (text, onClose) =>
+    Dialogs.successDialog(text, onClose);
+  /** Intents read with a destination in this run. */
+  static received = 0;
+  private static readonly timers = new TimerBag();
+
+  /** Asks the host for a hand-over and applies it; returns at once. */
+  static handleIntentData(): void {
+    Logger.message('IntentData handleIntentData was called', {
+      classFrom: 'Main',
+      methodFrom: 'handleIntentData',
+    });
+    let answer: Promise<IntentMap | null>;
+    try {
+      answer = IntentFlow.readIntent();
+    } catch (e) {
+      console.log('Error at getIntentData ' + String(e));
+      return;
+    }
+    void answer
+      .then(async (intent) => {
+        if (!intent || Object.keys(intent).length === 0) return;
+        const map: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(intent)) map[String(k)] = v;
+        Main.instance.intentMap = map;
+        console.log('IntentData intent data: ', map);
+        console.log(
+          'IntentData Global Settings allready received? ' + (Config.settings === null ? 'null' : 'yes'),
+        );
+        await IntentFlow._handleIntentData(map);
+      })
+      .catch((e: unknown) => Logger.error(e, { errorName: 'Partner intent' }));
+  }
+
+  /** Applies one hand-over; a hand-over that is not sound as a whole is ignored. */
+  static async _handleIntentData(
+    map: Record<string, unknown> | null = Main.instance.intentMap,
+  ): Promise<void> {
+    if (!map) return;
+    try {
+      const intent = validIntentMap(map);
+      if (!intent) {
+        Logger.message('IntentData ignored: not a valid hand-over', {
+          classFrom: 'Main',
+          methodFrom: '_handleIntentData',
+        });
+        return;
+      }
+      if (intent.setpreferred !== undefined) {
+        void IntentFlow._saveCompanyData(intent.setpreferred).catch((e: unknown) =>
+          Logger.error(e, { errorName: 'Favourite company of a partner intent' }),
+        );
+      }
+      const data = await IntentData.fromIntent(intent, {
+        reverseGeoCoding: (p) => IntentFlow.reverseGeoCoding(p),
+        currentPosition: () => Config.currentPosition,
+      });
+      if (!data) return;
+      console.log('RECEIVED INTENTDATA ' + data.toString());
+      Main.instance.intentData = data;
+      IntentFlow.received++;
+      const sheet = currentSheet();
+      const screen = mapScreen();
+      if (AppSettings.splashScreenAnimationDone.value && sheet && screen) {
+        await IntentFlow.timers.delay(INTENT_SHEET_DELAY_MS);
+        await setSheetState(sheet, 'order');
+        void IntentFlow.showOnMap(data, sheet, screen);
+      }
+      // Before the splash is done the intent waits in Main.intentData for the map's hand-over.
+    } finally {
+      if (Main.instance.intentMap === map) Main.instance.intentMap = null;
+    }
+  }
+
+  private static async showOnMap(intent: IntentData, sheet: SheetPort, screen: IntentMapPort): Promise<void> {
+    const step = async (run: () => unknown) => {
+      try {
+        await run();
+      } catch (e) {
+        Logger.error(e, { errorName: 'Partner intent on the map' });
+      }
+    };
+    await step(() => sheet.setIntentData?.(intent, { start: intent.startAddress !== null, end: true }));
+    const start = intent.startAddress;
+    if (start) await step(() => screen.startMarker?.(start, { animate: true }));
+    await step(() => screen.endMarker?.(intent.endAddress));
+    await step(() => screen.showRoute?.());
+    if (Main.instance.intentData === intent) Main.instance.intentData = null;
+  }
+
+  /** Saves a partner's company as the favourite and says so. */
+  static async _saveCompanyData(companyId: string): Promise<void> {
+    const lookup = IntentFlow.job?.getCompanyDetails?.(companyId);
+    if (!lookup) return;
+    const answer = await lookup;
+    if (!(answer instanceof Company)) return;
+    Config.saveFavouriteCompany(answer.id, answer.imageurl, UserController.instance);
+    const name = answer.name !== '' ? answer.name : answer.addressline1;
+    void IntentFlow.successDialog(S.current.SavedCompany(name), () => RouterImpl.goBack());
+  }
+
+  static resetForTest(): void {
+    IntentFlow.timers.clear();
+    IntentFlow.job = null;
+    IntentFlow.readIntent = () => PeloraPlugin.intentData();
+    IntentFlow.reverseGeoCoding = geocodeThroughMap;
+    IntentFlow.successDialog = (text, onClose) => Dialogs.successDialog(text, onClose);
+    IntentFlow.received = 0;
+  }
+}
+
+/** Makes `Main.handleIntentData` run this flow with the order controller of the view tree. */
+export function installIntentFlow({ job }: { job: unknown }): () => void {
+  IntentFlow.job = job as IntentJobPort;
+  const previous = Main.intentHandler;
+  Main.intentHandler = () => IntentFlow.handleIntentData();
+  return () => {
+    if (IntentFlow.job === job) IntentFlow.job = null;
+    Main.intentHandler = previous;
+  };
+}
