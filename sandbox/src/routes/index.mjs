@@ -6,6 +6,7 @@ import * as orders from './orders.mjs';
 import * as payment from './payment.mjs';
 import * as payments from './payments.mjs';
 import * as places from './places.mjs';
+import * as push from './push.mjs';
 import * as radar from './radar.mjs';
 import * as sentry from './sentry.mjs';
 import * as settings from './settings.mjs';
@@ -27,6 +28,7 @@ export const routeModules = [
   favourites,
   stripe,
   payments,
+  push,
 ];
 
 export function registerAll(app) {
