@@ -101,10 +101,8 @@ export class MapMarker implements DrawnMarker {
   }
 }
 
+/** A route line; drawn with square ends and mitred joints, straight in the map projection. */
 export class MapLine implements DrawnLine {
-  /** Lines end square and join mitred, without dashes, straight in the map projection. */
-  readonly cap = 'butt';
-  readonly joint = 'miter';
   constructor(
     readonly id: string,
     readonly color: number,

@@ -151,7 +151,7 @@ export class MapLayers {
       layout: {
         'icon-image': ['get', 'icon'],
         'icon-rotate': ['get', 'rotation'],
-        'icon-anchor': ['to-string', ['get', 'anchor']] as unknown as 'center',
+        'icon-anchor': ['to-string', ['get', 'anchor']],
         'icon-rotation-alignment': flat ? 'map' : 'viewport',
         'icon-pitch-alignment': flat ? 'map' : 'viewport',
         'icon-allow-overlap': true,
