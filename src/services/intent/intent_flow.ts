@@ -1,6 +1,5 @@
 import { PeloraPlugin, type IntentMap } from 'pelora_plugin';
 import { AppSettings, Config } from '../../config';
-import { MapController } from '../../controller/map_controller';
 import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
 import { Dialogs } from '../../helpers/dialogs';
@@ -11,6 +10,7 @@ import type { MyPosition } from '../../models/my_position';
 import { Company } from '../../models/rest/company_response';
 import { Main } from '../../start_up';
 import { Keys } from '../../vars/keys';
+import { HereMapService } from '../here_map/here_map_service';
 import { currentSheet, setSheetState, type SheetPort } from '../firebase/controller_ports';
 import { RouterImpl } from '../navigation';
 
@@ -35,18 +35,12 @@ function mapScreen(): IntentMapPort | null {
   return state && state.mounted !== false ? state : null;
 }
 
-async function geocodeThroughMap(position: MyPosition): Promise<MyPosition | null> {
-  const map = MapController.instance as unknown as {
-    getPositionFromGeoCoding?(options: { pos?: MyPosition }): Promise<MyPosition | null>;
-  } | null;
-  return (await map?.getPositionFromGeoCoding?.({ pos: position })) ?? null;
-}
-
 /** A partner app's order: asked of the host, checked, read, and put into the sheet and on the map. */
 export class IntentFlow {
   static job: IntentJobPort | null = null;
   static readIntent: () => Promise<IntentMap | null> = () => PeloraPlugin.intentData();
-  static reverseGeoCoding: (position: MyPosition) => Promise<MyPosition | null> = geocodeThroughMap;
+  static reverseGeoCoding: (position: MyPosition) => Promise<MyPosition | null> = (position) =>
+    HereMapService.reverseGeoCoding(position);
   static successDialog: (text: string, onClose: () => void) => Promise<unknown> = (text, onClose) =>
     Dialogs.successDialog(text, onClose);
   /** Intents read with a destination in this run. */
@@ -152,7 +146,7 @@ export class IntentFlow {
     IntentFlow.timers.clear();
     IntentFlow.job = null;
     IntentFlow.readIntent = () => PeloraPlugin.intentData();
-    IntentFlow.reverseGeoCoding = geocodeThroughMap;
+    IntentFlow.reverseGeoCoding = (position) => HereMapService.reverseGeoCoding(position);
     IntentFlow.successDialog = (text, onClose) => Dialogs.successDialog(text, onClose);
     IntentFlow.received = 0;
   }
