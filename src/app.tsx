@@ -28,6 +28,9 @@ import {
 } from './widgets/providers/scaffold_provider_widget';
 import { useNotifier } from './widgets/base_view';
 import { installIntentFlow } from './services/intent/intent_flow';
+import { LifecycleProviderWidget } from './widgets/providers/lifecycle_provider_widget';
+import { PushProviderWidget } from './widgets/providers/push_provider_widget';
+import { ConnectionProviderWidget } from './widgets/providers/connection_provider_widget';
 import { NavigatorView, RootNavigator, RouteObserverImpl } from './services/navigation';
 
 Keys.navigatorKey.currentState = RootNavigator;
@@ -82,7 +85,13 @@ export function App() {
                   <NavigatorView
                     home={
                       <ScaffoldProviderWidget>
-                        <MainPage />
+                        <LifecycleProviderWidget>
+                          <PushProviderWidget>
+                            <ConnectionProviderWidget>
+                              <MainPage />
+                            </ConnectionProviderWidget>
+                          </PushProviderWidget>
+                        </LifecycleProviderWidget>
                       </ScaffoldProviderWidget>
                     }
                     observers={[routeObserver]}

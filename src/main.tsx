@@ -9,9 +9,11 @@ import { FatalErrorView } from './views/fatal_error_view';
 import { PeloraAdapter } from './helpers/pelora_adapter';
 import { ScreenUtil } from './helpers/screen_util';
 import { installTestProbe } from './helpers/test_probe';
+import { startLocalizations } from './generated/l10n';
 
 async function main(): Promise<void> {
   installTestProbe();
+  startLocalizations();
   const root = createRoot(document.getElementById('root')!);
   PeloraPlugin.configure({
     deviceOS: BuildSettings.deviceOS,

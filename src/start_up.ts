@@ -3,6 +3,8 @@ import { Logger } from './logger';
 import type { IntentData } from './models/intent_data';
 import { Box } from './services/box';
 import { cancelStartSignalTimeout, onNativeEvent, startStartSignalTimeout } from './native_events';
+import { holdEarlyPings } from './widgets/providers/early_pings';
+import { installRuntimeProbe } from './widgets/providers/runtime_probe';
 
 export type NativeEvent = Record<string, unknown>;
 
@@ -44,6 +46,9 @@ export class Main {
   ): void {
     this.nativeEventSubscription = deps.subscribeEvents((e) => this.onNativeEvent(e));
     startStartSignalTimeout();
+    // The first ping may answer before the connection view listens.
+    holdEarlyPings(Config.restService.stream);
+    installRuntimeProbe();
     installGlobalErrorHooks();
     void openSettingsBox().catch((e: unknown) => {
       // An unopened box leaves its keys unavailable for the run.

@@ -76,6 +76,8 @@ export class ConfigDataProvider extends IsolateHandler {
   /** Called once, when the first server settings have been applied. */
   onConfigReceived: (() => void) | null = null;
   readonly settingsDownload = new ValueNotifierImpl<SettingsDownloadState>('idle');
+  /** A settings download has failed in this run. */
+  settingsFailedBefore = false;
   /** The dialog and store tasks of the latest settings answer; done when they have run. */
   queuedWork: Promise<void> = Promise.resolve();
   private readonly taskTimers = new TimerBag();
@@ -213,14 +215,15 @@ export class ConfigDataProvider extends IsolateHandler {
     this.settingsDownload.value = 'loading';
     this.send(ConfigSettingsType.settings, (reply) => {
       if (reply instanceof SettingsResponse || Config.configSettingsReceived.value) return;
+      this.settingsFailedBefore = true;
       this.settingsDownload.value = 'failed';
     });
   }
 
   private send(type: ConfigSettingsType, onReply?: (reply: unknown) => void): void {
     if (!this.isolateStarted) {
-      // No worker to ask: the request fails at once.
-      onReply?.('');
+      // No worker to ask: the request fails at once, after the caller's own steps.
+      if (onReply) queueMicrotask(() => onReply(''));
       return;
     }
     this.sendWorkToIsolate(new Operation(new ConfigTask(type, configUrl(type))), {

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSettings, Config } from '../../config';
+import { Logger } from '../../logger';
+import { RouterImpl } from '../../services/navigation';
+import { Main } from '../../start_up';
+import { Keys } from '../../vars/keys';
+import {
+  ScaffoldProviderWidget,
+  ScaffoldProviderWidgetState,
+  useScaffoldProvider,
+} from './scaffold_provider_widget';
+
+function DrawerFlag() {
+  const scope = useScaffoldProvider();
+  return <span data-testid="flag">{String(scope?.drawer)}</span>;
+}
+
+beforeEach(() => {
+  Config.resetForTest();
+  AppSettings.resetForTest();
+  Logger.instance.sink = () => undefined;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ScaffoldProviderWidget', () => {
+  it('enableDrawer before the root frame exists does nothing and answers none', () => {
+    Keys.scaffoldProviderKey.currentState = null;
+    expect(ScaffoldProviderWidgetState.enableDrawer()).toBeUndefined();
+    expect(ScaffoldProviderWidgetState.disableDrawer()).toBeUndefined();
+  });
+
+  it('switches the side menu off and on; the app bar call after the splash only turns it on', async () => {
+    const view = render(
+      <ScaffoldProviderWidget drawer={<span data-testid="menu" />}>
+        <DrawerFlag />
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    expect(screen.getByTestId('flag').textContent).toBe('true');
+    act(() => void ScaffoldProviderWidgetState.disableDrawer());
+    expect(screen.getByTestId('flag').textContent).toBe('false');
+    act(() => state.openDrawer());
+    expect(screen.queryByTestId('menu')).toBeNull();
+
+    await act(() => ScaffoldProviderWidgetState.addAppBar());
+    expect(screen.getByTestId('flag').textContent).toBe('true');
+    expect(state.appBar).toBe(false);
+
+    act(() => state.openDrawer());
+    expect(screen.getByTestId('menu')).toBeTruthy();
+    // Going back closes the open side menu first.
+    act(() => void RouterImpl.closeScaffold());
+    expect(screen.queryByTestId('menu')).toBeNull();
+    view.unmount();
+  });
+
+  it('going away ends the run: start-up and configuration are disposed', () => {
+    const mainDispose = vi.spyOn(Main.instance, 'dispose').mockResolvedValue(undefined);
+    const view = render(<ScaffoldProviderWidget>{null}</ScaffoldProviderWidget>);
+    view.unmount();
+    expect(mainDispose).toHaveBeenCalled();
+    expect(Config.currentPosition).toBeNull();
+    expect(Keys.scaffoldProviderKey.currentState).toBeNull();
+  });
+});
