@@ -272,9 +272,9 @@ describe('failures give the failure value and never reject', () => {
 
   type Setup = () => Promise<void | (() => void)>;
   const fault =
-    (spec: object): Setup =>
+    (fields: object): Setup =>
     () =>
-      control('/sandbox/fault', { path: '/taxiapi/v2/*', ...spec });
+      control('/sandbox/fault', { path: '/taxiapi/v2/*', ...fields });
   const failures: [string, Setup][] = [
     ['status 500', fault({ kind: 'status', status: 500 })],
     ['malformed JSON', fault({ kind: 'malformed' })],
