@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox } from '../../../../../sandbox/src/server.mjs';
+import { Logger } from '../../../../logger';
+import { MyPosition } from '../../../../models/my_position';
+import { User } from '../../../../models/user';
+import { BuildSettings, overrideBuildSettings } from '../../../../vars/build_settings';
+import { FavouriteRestServiceImpl } from './favourite_rest_service_impl';
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const original = BuildSettings.backendBase;
+const anna = new User({
+  email: 'anna@example.com',
+  password: 'pw-anna',
+  firstName: 'Anna',
+  lastName: 'Berg',
+});
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
+  overrideBuildSettings({ backendBase: sandbox.url });
+});
+afterAll(async () => {
+  overrideBuildSettings({ backendBase: original });
+  await sandbox.close();
+});
+beforeEach(async () => {
+  await control('/sandbox/reset');
+  vi.spyOn(Logger, 'message').mockImplementation(() => undefined);
+});
+
+async function control(path: string, body: object = {}): Promise<void> {
+  await fetch(sandbox.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+function place(): MyPosition {
+  const p = new MyPosition({ latitude: 50.10251, longitude: 8.68712 });
+  p.street = 'Schweizer Straße';
+  p.houseNumber = '76';
+  p.zipcode = '60594';
+  p.city = 'Frankfurt am Main';
+  p.mainText = 'Schweizer Straße 76';
+  p.placeMarkId = 'ChIJabc';
+  return p;
+}
+
+describe('favourites', () => {
+  it('stores a place with umlauts and lists it back unchanged, then deletes it', async () => {
+    const service = new FavouriteRestServiceImpl();
+    expect(await service.listFavorites(anna, 50.1, 8.6)).toEqual([]);
+    const id = await service.createFavorite(anna, place());
+    expect(id).toEqual(expect.any(Number));
+
+    const [favourite] = await service.listFavorites(anna, 50.1, 8.6);
+    expect(favourite.id).toBe(id);
+    expect(favourite.position).toMatchObject({
+      street: 'Schweizer Straße',
+      houseNumber: '76',
+      city: 'Frankfurt am Main',
+      zipcode: '60594',
+      latitude: 50.10251,
+      placeMarkId: 'ChIJabc',
+    });
+    const list = sandbox.state.requests.find((r: { path: string }) => r.path.endsWith('/favourites/list'));
+    expect(list.rawBody).toBe(
+      '{"email":"anna@example.com","password":"pw-anna","latitude":50.1,"longitude":8.6}',
+    );
+
+    expect(await service.deleteFavorites(anna, String(id))).toBe(true);
+    expect(await service.listFavorites(anna, 50.1, 8.6)).toEqual([]);
+  });
+
+  it('keeps accounts apart and refuses a wrong password', async () => {
+    const service = new FavouriteRestServiceImpl();
+    await service.createFavorite(anna, place());
+    const ben = new User({ email: 'ben@example.com', password: 'pw-ben' });
+    expect(await service.listFavorites(ben, 50.1, 8.6)).toEqual([]);
+    const intruder = new User({ email: 'anna@example.com', password: 'guess' });
+    expect(await service.listFavorites(intruder, 50.1, 8.6)).toEqual([]);
+    expect(await service.createFavorite(intruder, place())).toBeNull();
+  });
+
+  it('sends no "id" for an empty id', async () => {
+    const service = new FavouriteRestServiceImpl();
+    expect(await service.deleteFavorites(anna, '')).toBe(false);
+    const body = sandbox.state.requests.at(-1).body;
+    expect(body).toEqual({ email: 'anna@example.com', password: 'pw-anna' });
+  });
+
+  it.each([
+    ['a server error', { kind: 'status', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['broken JSON', { kind: 'malformed' }],
+  ])('gives the failure values for %s', async (_name, fault) => {
+    const service = new FavouriteRestServiceImpl();
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/favourites/*', ...fault });
+    expect(await service.listFavorites(anna, 50.1, 8.6)).toEqual([]);
+    expect(await service.createFavorite(anna, place())).toBeNull();
+    expect(await service.deleteFavorites(anna, '5')).toBe(false);
+  });
+});
