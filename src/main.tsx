@@ -10,10 +10,14 @@ import { PeloraAdapter } from './helpers/pelora_adapter';
 import { ScreenUtil } from './helpers/screen_util';
 import { installTestProbe } from './helpers/test_probe';
 import { startLocalizations } from './generated/l10n';
+import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
+import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
 
 async function main(): Promise<void> {
   installTestProbe();
   startLocalizations();
+  // The pick-on-map mode looks camera positions up in a worker of its own.
+  setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());
   const root = createRoot(document.getElementById('root')!);
   PeloraPlugin.configure({
     deviceOS: BuildSettings.deviceOS,
