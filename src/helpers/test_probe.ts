@@ -1,4 +1,5 @@
 import { Logger, recentLog } from '../logger';
+import { FirebaseService } from '../services/firebase/firebase_service';
 import { IntentFlow } from '../services/intent/intent_flow';
 import { Main } from '../start_up';
 import { ValueNotifierImpl } from './value_notifier_impl';
@@ -24,5 +25,12 @@ export function installTestProbe(): void {
     enableCrashReporting: () => Logger.enableSentryLoggingService(),
     intentData: () => Main.instance.intentData?.toString() ?? null,
     intentsReceived: () => IntentFlow.received,
+    intentsIgnored: () => IntentFlow.ignored,
+    /** Whether the app has a push token, and the data keys of the latest message it handled. */
+    push: () => ({
+      hasToken: FirebaseService.token !== null,
+      launchWaiting: FirebaseService.launchMessage !== null,
+      lastHandled: FirebaseService.lastHandled,
+    }),
   };
 }

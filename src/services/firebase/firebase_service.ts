@@ -65,6 +65,8 @@ export class FirebaseService {
   /** The message that launched the app, or a tapped one that came before its handler. */
   static launchMessage: MessageMap | null = null;
   static lastMessageId: string | null = null;
+  /** The data keys acted on for the latest message, for journeys to see what happened. */
+  static lastHandled: { keys: string[]; onLaunch: boolean } | null = null;
 
   /** The messaging platform; the browser build's relay unless a test or the shell sets another. */
   static createSource: () => PushSource = () => new RelayPushSource();
@@ -243,6 +245,7 @@ export class FirebaseService {
     }
     // Only what the message asks for; its texts and tokens stay out of the log.
     log(`message handled: [${acted.join(', ')}] launch: ${onLaunch}`, '_parseFirebaseMessage');
+    FirebaseService.lastHandled = { keys: acted, onLaunch };
 
     if (showMessage && body !== '' && !onLaunch) {
       FirebaseService.timers.after(0, () => {
@@ -334,6 +337,7 @@ export class FirebaseService {
     FirebaseService.onLaunchMessageCallback = null;
     FirebaseService.launchMessage = null;
     FirebaseService.lastMessageId = null;
+    FirebaseService.lastHandled = null;
     FirebaseService.createSource = () => new RelayPushSource();
     FirebaseService.dialogs = appPushDialogs;
   }

@@ -45,6 +45,8 @@ export class IntentFlow {
     Dialogs.successDialog(text, onClose);
   /** Intents read with a destination in this run. */
   static received = 0;
+  /** Hand-overs ignored as unsound in this run. */
+  static ignored = 0;
   private static readonly timers = new TimerBag();
 
   /** Asks the host for a hand-over and applies it; returns at once. */
@@ -83,6 +85,7 @@ export class IntentFlow {
     try {
       const intent = validIntentMap(map);
       if (!intent) {
+        IntentFlow.ignored++;
         Logger.message('IntentData ignored: not a valid hand-over', {
           classFrom: 'Main',
           methodFrom: '_handleIntentData',
@@ -149,6 +152,7 @@ export class IntentFlow {
     IntentFlow.reverseGeoCoding = (position) => HereMapService.reverseGeoCoding(position);
     IntentFlow.successDialog = (text, onClose) => Dialogs.successDialog(text, onClose);
     IntentFlow.received = 0;
+    IntentFlow.ignored = 0;
   }
 }
 

@@ -1,0 +1,129 @@
+import { expect, test, type Page } from '@playwright/test';
+import { installPeloraHost, peloraCalls } from './support/pelora_host';
+import { recordedRequests, resetSandbox } from './support/sandbox';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+interface RelayState {
+  tokens: { token: string; listening: number; pending: number }[];
+  sent: { token: string; delivered: string }[];
+}
+
+async function relay(page: Page): Promise<RelayState> {
+  return (await page.request.get('/sandbox/push')).json();
+}
+
+/** The token of the app's page once it listens on the relay. */
+async function listeningToken(page: Page): Promise<string> {
+  let token = '';
+  await expect
+    .poll(async () => {
+      token = (await relay(page)).tokens.find((t) => t.listening > 0)?.token ?? '';
+      return token;
+    })
+    .not.toBe('');
+  return token;
+}
+
+interface PushProbe {
+  hasToken: boolean;
+  launchWaiting: boolean;
+  lastHandled: { keys: string[]; onLaunch: boolean } | null;
+}
+
+async function probe<T>(page: Page, name: string): Promise<T> {
+  return page.evaluate((n) => (window as any).__pelora[n](), name);
+}
+
+test('a push sent through the relay shows its information dialog, once per message id', async ({ page }) => {
+  await installPeloraHost(page);
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  const token = await listeningToken(page);
+
+  const message = {
+    messageId: 'msg-1',
+    data: {},
+    notification: { title: 'Your taxi', body: 'Your taxi has arrived.' },
+  };
+  const sent = await page.request.post('/sandbox/push', { data: { token, message } });
+  expect(await sent.json()).toMatchObject({ ok: true, delivered: 'stream' });
+
+  const dialog = page.locator('[data-testid="bar-dialog"][data-kind="info"]');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Your taxi');
+  await expect(dialog).toContainText('Your taxi has arrived.');
+
+  // The same message again while its dialog is open is dropped.
+  await page.request.post('/sandbox/push', { data: { token, message } });
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(1);
+
+  await dialog.getByRole('button').last().click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a message sent while the app was closed is taken at the next start, without a dialog', async ({
+  page,
+}) => {
+  await installPeloraHost(page);
+  await page.goto('/');
+  const token = await listeningToken(page);
+  await page.goto('about:blank');
+  await expect.poll(async () => (await relay(page)).tokens.find((t) => t.token === token)?.listening).toBe(0);
+
+  const message = {
+    messageId: 'msg-2',
+    data: { preorderaccept: '1' },
+    notification: { title: 'Taxi', body: 'Accepted' },
+  };
+  const sent = await page.request.post('/sandbox/push', { data: { token, message } });
+  expect(await sent.json()).toMatchObject({ delivered: 'pending' });
+
+  await page.goto('/');
+  // The app keeps its token across starts and collects the waiting message.
+  await expect(async () => {
+    const pending = await recordedRequests(page.request, `/push/pending/${token}`);
+    expect(pending).toHaveLength(1);
+  }).toPass();
+  await expect.poll(async () => (await relay(page)).tokens.find((t) => t.token === token)?.pending).toBe(0);
+  // It waits, then is handled 9 s after push messaging started, as a launch message.
+  await expect.poll(async () => (await probe<PushProbe>(page, 'push')).launchWaiting).toBe(true);
+  await expect
+    .poll(async () => (await probe<PushProbe>(page, 'push')).lastHandled, { timeout: 20_000 })
+    .toEqual({ keys: ['preorderaccept'], onLaunch: true });
+  expect((await probe<PushProbe>(page, 'push')).launchWaiting).toBe(false);
+  await expect(page.locator('[data-testid="bar-dialog"]')).toHaveCount(0);
+});
+
+test('an order handed over in the launch address is taken once and not again after a reload', async ({
+  page,
+}) => {
+  await installPeloraHost(page);
+  await page.goto('/?dest_lat=48.1351&dest_lon=11.582&comment=Gate%204&preferred=1001');
+  // The keys leave the address bar as soon as they are read.
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+  await expect.poll(() => probe<number>(page, 'intentsReceived'), { timeout: 20_000 }).toBe(1);
+  const shown = await probe<string | null>(page, 'intentData');
+  if (shown !== null) expect(shown).toContain('Preferred: 1001');
+
+  await page.reload();
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  // The intent check runs again once the settings are in, and finds nothing this time.
+  await expect
+    .poll(async () => (await peloraCalls(page, 'intentData')).length, { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  expect(await probe<number>(page, 'intentsReceived')).toBe(0);
+  expect(await probe<string | null>(page, 'intentData')).toBeNull();
+});
+
+test('a hand-over with coordinates off the globe is ignored', async ({ page }) => {
+  await installPeloraHost(page);
+  await page.goto('/?dest_lat=123&dest_lon=11.582');
+  await expect.poll(() => new URL(page.url()).search).toBe('');
+  await expect.poll(() => probe<number>(page, 'intentsIgnored'), { timeout: 20_000 }).toBe(1);
+  expect(await probe<number>(page, 'intentsReceived')).toBe(0);
+});
