@@ -4,6 +4,7 @@ import { Logger } from '../../logger';
 import { SettingsResponse } from '../../models/rest/settings_response';
 import { BuildSettings } from '../../vars/build_settings';
 import { ServerPath } from '../../vars/server_path';
+import { StripeApi } from '../stripe/stripe_api';
 import { RouterImpl } from '../navigation';
 import { HttpClient } from '../rest/base/http_client';
 import { createInProcessWorker } from '../worker/in_process_worker';
@@ -134,6 +135,7 @@ describe('applying the answers', () => {
     expect(Config.settings).toBeInstanceOf(SettingsResponse);
     expect(Config.settings?.imageAt(0)).toBe('https://img/taxi.svg');
     expect(ServerPath.paymentUrl).toBe('https://pay.example');
+    expect([StripeApi.gpMerchantId, StripeApi.apMerchantId]).toEqual(['gp-1', 'ap-1']);
     expect(Config.imprint).toMatchObject({ heading: 'Imprint', body: 'Rydelo GmbH' });
     expect(Config.faq).toEqual([expect.objectContaining({ question: 'How?', answer: 'Like this.' })]);
     expect(seen).toEqual(['crash reporting', 'callback, received true']);

@@ -1,4 +1,5 @@
 import { Config } from '../../config';
+import { Dialogs } from '../../helpers/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import { Logger } from '../../logger';
@@ -6,7 +7,6 @@ import { FaqResponse } from '../../models/rest/faq_response';
 import { ImprintResponse } from '../../models/rest/imprint_response';
 import { SettingsResponse } from '../../models/rest/settings_response';
 import { BuildSettings } from '../../vars/build_settings';
-import { Keys } from '../../vars/keys';
 import { ServerPath } from '../../vars/server_path';
 import { RouterImpl } from '../navigation';
 import {
@@ -18,9 +18,9 @@ import {
   type IsolateHandlerOptions,
 } from '../isolate_handler';
 import { backendUrl } from '../rest/base/rest_service';
+import { StripeApi } from '../stripe/stripe_api';
 import { spawnBackgroundWorker } from '../worker/spawn_background_worker';
 import { getSetting } from './config_downloads';
-import { setMerchantIds, showErrorDialog } from './neighbour_modules';
 
 export const SETTINGS_PATH = '/taxiapi/v2/user/settings';
 
@@ -69,9 +69,11 @@ export class ConfigDataProvider extends IsolateHandler {
   /** Runs in the worker: downloads and decodes one item. */
   static getSetting = getSetting;
 
-  /** Shows the deprecation notice in the root navigator's context. */
-  static deprecationDialog: DeprecationDialog = (text, onClose) =>
-    showErrorDialog(Keys.navigatorKey.currentContext, text, onClose, { barrier: false });
+  /** Shows the deprecation notice over the root navigator; a tap beside it does not close it. */
+  static deprecationDialog: DeprecationDialog = (text, onClose) => {
+    void Dialogs.errorDialog(text, onClose, { barrier: false });
+    return true;
+  };
 
   /** Called once, when the first server settings have been applied. */
   onConfigReceived: (() => void) | null = null;
@@ -156,9 +158,8 @@ export class ConfigDataProvider extends IsolateHandler {
     const defaults = answer.defaults;
     Config.settings = answer;
     ServerPath.paymentUrl = defaults.paymentUrl;
-    if (defaults.gpMerchantId || defaults.apMerchantId) {
-      void setMerchantIds({ gpMerchantId: defaults.gpMerchantId, apMerchantId: defaults.apMerchantId });
-    }
+    if (defaults.gpMerchantId) StripeApi.gpMerchantId = defaults.gpMerchantId;
+    if (defaults.apMerchantId) StripeApi.apMerchantId = defaults.apMerchantId;
     if (!Config.debugMode) {
       void Logger.enableSentryLoggingService().catch((e: unknown) =>
         console.log('crash reporting could not start: ' + String(e)),
