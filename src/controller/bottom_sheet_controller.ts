@@ -1,18 +1,421 @@
+import { Config } from '../config';
+import { S } from '../generated/l10n';
 import { BaseController } from '../helpers/change_notifier';
+import { ScreenUtil } from '../helpers/screen_util';
+import { TimerBag } from '../helpers/timers';
+import { Logger } from '../logger';
+import { Coordinate } from '../models/coordinate';
+import { DriverType, DriverTypeEUtil } from '../models/driver_type';
+import { Estimate } from '../models/estimate';
+import { MyPosition, PAMPA_LATITUDE, PAMPA_LONGITUDE } from '../models/my_position';
+import { Order } from '../models/order';
+import { isAppPayment } from '../models/payment';
+import type { RequestCancelTaxi } from '../models/request_cancel_taxi';
+import type { BasicResponse } from '../models/rest/basic_response';
+import type { CancellationResponse } from '../models/rest/cancellation_response';
+import type { EstimateResponse, TransportType } from '../models/rest/estimate_response';
+import type { OrderResponse } from '../models/rest/order_response';
+import { OrderRestServiceImpl } from '../services/rest/base/impl/order_rest_service_impl';
+import type { OrderRestService } from '../services/rest/base/interfaces/order_rest_service';
+import { BottomSheetState } from './bottom_sheet_state';
+import { hereMapGeoCoder, type AccountLike, type GeoCoder, type PaymentsLike } from './order_ports';
+import { PaymentController } from './payment_controller';
+import { UserController, UserState } from './user_controller';
 
-/** The order sheet and the order being composed. */
+export { BottomSheetState, bottomSheetStateText } from './bottom_sheet_state';
+
+/** The sliding panel of the order sheet, handed in once the sheet is built. */
+export interface SlidingPanelController {
+  /** Moves the panel to `position` (0 closed, 1 open); without a duration the panel's own animation. */
+  animatePanelToPosition(position: number, options?: { duration?: number }): Promise<void>;
+}
+
+/** An order handed over by a partner app. */
+export interface IntentLike {
+  startAddress?: MyPosition | null;
+  endAddress: MyPosition;
+  time: Date | null;
+  preferred?: number | null;
+  comment?: string | null;
+}
+
+export interface BottomSheetControllerOptions {
+  orderService?: OrderRestService;
+  geoCoder?: GeoCoder;
+}
+
+/** A pickup time this many whole minutes ahead or less is sent as "now". */
+const PREORDER_MIN_MINUTES = 10;
+const REOPEN_DELAY_MS = 180;
+
+/** A fresh placeholder for a place not chosen or located yet. */
+export function placeholderPosition(mainText?: string): MyPosition {
+  const position = new MyPosition({ latitude: PAMPA_LATITUDE, longitude: PAMPA_LONGITUDE, mocked: true });
+  if (mainText !== undefined) position.mainText = mainText;
+  return position;
+}
+
+/** The cheapest type of a list whose entries all carry a price; the earlier one of equal prices. */
+export function cheapestTransportation(types: readonly TransportType[]): TransportType | null {
+  let best: TransportType | null = null;
+  for (const t of types) {
+    if (best === null || (t.price ?? Infinity) < (best.price ?? Infinity)) best = t;
+  }
+  return best;
+}
+
+/** The pickup time an order sends: the wished time when it lies more than 10 minutes ahead, else now. */
+export function orderPickupTime(wished: Date, now: Date = new Date()): Date {
+  const ahead = wished.getTime() - now.getTime();
+  if (ahead >= 0 && Math.floor(ahead / 60_000) > PREORDER_MIN_MINUTES) return wished;
+  return now;
+}
+
+function coordinateOf(position: { latitude: number | null; longitude: number | null } | null): Coordinate {
+  return new Coordinate(position?.latitude ?? null, position?.longitude ?? null);
+}
+
+/** The order sheet: its step, its panel and the order being composed. */
 export class BottomSheetController extends BaseController {
   static instance: BottomSheetController | null = null;
 
-  constructor() {
+  readonly orderService: OrderRestService;
+  readonly panelTime = 760;
+  panelController: SlidingPanelController | null = null;
+  private _currentState = BottomSheetState.initialState;
+  private _startPosition = placeholderPosition();
+  private _endPosition = placeholderPosition();
+  private _searchPosition = placeholderPosition();
+  private _passengers = 1;
+  private _time = new Date();
+  intentPreferredCompany: number | null = null;
+  private _comment = '';
+  ratingToken: string | null = null;
+  private _driverType: DriverType | null = null;
+  paymentJobToken: string | null = null;
+  stripePaymentToken: string | null = null;
+  stripeCustomerToken: string | null = null;
+  clientToken: string | null = null;
+  nativePayAvailable: boolean | null = null;
+  transportTypes: TransportType[] = [];
+  taxiType: TransportType | null = null;
+  lumoType: TransportType | null = null;
+  businessType: TransportType | null = null;
+  savedState: BottomSheetState | null = null;
+
+  private readonly geoCoder: GeoCoder;
+  private readonly timers = new TimerBag();
+  // Grows with every new pickup, so that a geocoding answer for an older one is dropped.
+  private startGeneration = 0;
+
+  constructor(options: BottomSheetControllerOptions = {}) {
     super();
+    this.orderService = options.orderService ?? new OrderRestServiceImpl();
+    this.geoCoder = options.geoCoder ?? hereMapGeoCoder;
     BottomSheetController.instance = this;
   }
 
-  /** Opens the sheet's panel; nothing while the panel is not attached. */
-  async showPanel(): Promise<void> {}
+  // ---- step and panel ----
+
+  get currentState(): BottomSheetState {
+    return this._currentState;
+  }
+
+  /** Closes the panel, takes the step and reopens the panel 180 ms later; a repeat does nothing. */
+  setBottomState(state: BottomSheetState): void {
+    if (state === this._currentState) return;
+    void this.panelController?.animatePanelToPosition(0);
+    // No order step while the destination is still the placeholder.
+    this._currentState =
+      state === BottomSheetState.order && this._endPosition.isPampaPosition
+        ? BottomSheetState.searchEndPos
+        : state;
+    this.notifyListeners();
+    this.timers.after(REOPEN_DELAY_MS, () => queueMicrotask(() => void this.showPanel()));
+  }
+
+  async showPanel(): Promise<void> {
+    await this.panelController?.animatePanelToPosition(1, { duration: this.panelTime });
+  }
+
+  async hidePanel(): Promise<void> {
+    await this.panelController?.animatePanelToPosition(0, { duration: this.panelTime });
+  }
+
+  /** The room the map leaves free at the bottom for the current step. */
+  get currentBottomPadding(): number {
+    const screen = ScreenUtil.instance;
+    const height = screen.height ?? 0;
+    switch (this._currentState) {
+      case BottomSheetState.searchStartPosOnMap:
+      case BottomSheetState.searchEndPosOnMap:
+        return 0.2 * height;
+      case BottomSheetState.initialState:
+      case BottomSheetState.searchPosOnMap:
+        return 0;
+      case BottomSheetState.searchEndPos:
+        return 0.15 * height;
+      case BottomSheetState.order:
+        return 0.262 * height;
+      case BottomSheetState.ordered:
+        return (screen.tablet === true ? 0.27 : 0.35) * height;
+      case BottomSheetState.feedback:
+        return 0.45 * height;
+      case BottomSheetState.orderedSuccessfully:
+        return 0.25 * height;
+      case BottomSheetState.appPaymentWebview:
+        return height;
+    }
+  }
+
+  // ---- the order being composed ----
+
+  get startPosition(): MyPosition {
+    return this._startPosition;
+  }
+  set startPosition(position: MyPosition) {
+    this.startGeneration++;
+    this._startPosition = position;
+    this.notifyListeners();
+  }
+
+  get endPosition(): MyPosition {
+    return this._endPosition;
+  }
+  set endPosition(position: MyPosition) {
+    this._endPosition = position;
+    this.notifyListeners();
+  }
+
+  get searchPosition(): MyPosition {
+    return this._searchPosition;
+  }
+  set searchPosition(position: MyPosition) {
+    this._searchPosition = position;
+    this.notifyListeners();
+  }
+
+  /** A fresh placeholder destination with this label. */
+  set resetEndPos(mainText: string) {
+    this.endPosition = placeholderPosition(mainText);
+  }
+
+  get passengers(): number {
+    return this._passengers;
+  }
+  set passengers(value: number) {
+    this._passengers = value;
+    this.notifyListeners();
+  }
+
+  get comment(): string {
+    return this._comment;
+  }
+  set comment(value: string) {
+    this._comment = value;
+    this.notifyListeners();
+  }
+
+  get time(): Date {
+    return this._time;
+  }
+  set time(value: Date | null | undefined) {
+    if (value == null) return;
+    this._time = value;
+    this.notifyListeners();
+  }
+
+  get isStartPosValid(): boolean {
+    return this._startPosition.isValid;
+  }
+
+  /** The partner app's company, else the favourite company, as text; empty without either. */
+  get getPreferredCompanyId(): string {
+    if (this.intentPreferredCompany != null) return String(this.intentPreferredCompany);
+    const stored = Config.settingsBox?.get<unknown>('companyId', '');
+    return stored == null ? '' : String(stored);
+  }
+
+  /** A fresh order: pickup from the device's position, one passenger, now, no comment. */
+  async setInitialStartAndEndPositions({
+    intent = null,
+  }: { intent?: IntentLike | null } = {}): Promise<void> {
+    if (intent) {
+      if (intent.startAddress) this.startPosition = intent.startAddress;
+      this.endPosition = intent.endAddress;
+      this.setIntentData(intent);
+      return;
+    }
+    void this._setStartPositionOfConfig();
+    this._passengers = 1;
+    this._comment = '';
+    this._time = new Date();
+    this.resetEndPos = S.current.SearchOrderPlaceholder;
+  }
+
+  /** Takes a partner app's order; the company it names stays preferred until the next intent. */
+  setIntentData(
+    intent: IntentLike,
+    { start = false, end = false }: { start?: boolean; end?: boolean } = {},
+  ): void {
+    if (start && intent.startAddress) {
+      this.startGeneration++;
+      this._startPosition = intent.startAddress;
+    }
+    if (end) this._endPosition = intent.endAddress;
+    this._passengers = 1;
+    if (intent.time) this._time = intent.time;
+    this._comment = intent.comment ?? '';
+    this.intentPreferredCompany = intent.preferred ?? null;
+    this.notifyListeners();
+  }
+
+  /** The pickup becomes the address at the device's position once it is known. */
+  async _setStartPositionOfConfig(): Promise<void> {
+    const generation = ++this.startGeneration;
+    const here = Config.currentPosition ?? Config.pampaPosition;
+    let found: MyPosition | null = null;
+    try {
+      found = await this.geoCoder.reverseGeoCoding(here);
+    } catch (error) {
+      Logger.error(error, { errorName: 'BottomSheetController - _setStartPositionOfConfig' });
+    }
+    // The passenger may have picked a pickup meanwhile; that one stays.
+    if (generation !== this.startGeneration || this.isDisposed) return;
+    this.startPosition = found ?? placeholderPosition();
+  }
+
+  // ---- transport types (Lumo) ----
+
+  set setAvailableTransportationTypes(types: TransportType[]) {
+    this.transportTypes = types;
+    this.updateView();
+  }
+
+  /** The first priced taxi, Lumo and business type of the last estimate, in that order. */
+  get getAvailableTransportations(): TransportType[] {
+    const images = Config.settings?.images ?? [];
+    if (this.transportTypes.length === 0 || images.length === 0) return [];
+    const priced = this.transportTypes.filter((t) => t.price != null);
+    this.taxiType = priced.find((t) => t.isTaxi) ?? null;
+    this.lumoType = priced.find((t) => t.isLumo) ?? null;
+    this.businessType = priced.find((t) => t.isBusiness) ?? null;
+    return [this.taxiType, this.lumoType, this.businessType].filter((t): t is TransportType => t !== null);
+  }
+
+  /** The picked type while the last estimate offers it, else the cheapest one offered, else taxi. */
+  get driverType(): DriverType {
+    const available = this.getAvailableTransportations;
+    const picked = this._driverType;
+    if (picked && (available.length === 0 || available.some((t) => t.toDriverType().type === picked.type))) {
+      return picked;
+    }
+    return cheapestTransportation(available)?.toDriverType() ?? DriverType.fallback();
+  }
+  set driverType(type: DriverType) {
+    this._driverType = type;
+    this.notifyListeners();
+  }
+
+  // ---- requests ----
+
+  private account(): AccountLike | null {
+    return UserController.instance as AccountLike | null;
+  }
+
+  /** E-mail and password of the logged-in user; empty texts without one. */
+  private credentials(): { email: string; password: string } {
+    const account = this.account();
+    const user = account?.state === UserState.authorized ? account.user : null;
+    return { email: user?.email ?? '', password: user?.password ?? '' };
+  }
+
+  private get origin(): string {
+    if (Config.lumo) return 'lumo';
+    return this.intentPreferredCompany != null ? 'rud' : 'taxi';
+  }
+
+  _createEstimateFromData(): Estimate {
+    const here = Config.currentPosition;
+    const start = this._startPosition;
+    const pickup =
+      start.latitude === 0 || start.longitude === 0 || start.latitude == null || start.longitude == null
+        ? here
+        : start;
+    const payments = PaymentController.instance as PaymentsLike | null;
+    return new Estimate({
+      ...this.credentials(),
+      preferred: this.getPreferredCompanyId,
+      passengers: this._passengers,
+      pickupLocation: coordinateOf(pickup),
+      destLocation: coordinateOf(this._endPosition),
+      userLocation: coordinateOf(here),
+      pickupTime: Math.floor(Date.now() / 1000),
+      // Both cash ids (-1 and 0) are no in-app payment.
+      appPayment: payments ? isAppPayment(payments.getDefaultPaymentForJob()) : true,
+      os: 'android',
+      lang: Config.locale === 'en' ? 'en' : 'de',
+      origin: this.origin,
+    });
+  }
+
+  _createOrderFromData(paymentId: number | null, preferred: boolean): Order {
+    return new Order({
+      ...this.credentials(),
+      passengers: this._passengers,
+      preferred: preferred ? this.getPreferredCompanyId : '',
+      extras: this._comment,
+      paymentId,
+      pickupTime: orderPickupTime(this._time),
+      type: Config.lumo ? DriverTypeEUtil.getContentString(this.driverType.type) : '',
+      start: this._startPosition,
+      dest: this._endPosition,
+      origin: this.origin,
+    });
+  }
+
+  async makeEstimate(): Promise<EstimateResponse | null> {
+    const estimate = this._createEstimateFromData();
+    return Config.lumo
+      ? this.orderService.estimateLumoRequest(estimate)
+      : this.orderService.estimateRequest(estimate);
+  }
+
+  async makeOrder(paymentId: number | null, preferred: boolean): Promise<OrderResponse | null> {
+    return this.orderService.order(this._createOrderFromData(paymentId, preferred));
+  }
+
+  async cancelOrder(request: RequestCancelTaxi, token: string): Promise<CancellationResponse | null> {
+    return this.orderService.cancelOrder(request, token);
+  }
+
+  /** Writes to the driver; the answer when it is "ok" or "error". */
+  async sendMessage(token: string, message: string): Promise<BasicResponse | null> {
+    const { email, password } = this.credentials();
+    const answer = await this.orderService.sendMessageToDriver(token, message, email, password);
+    return answer && (answer.status === 'ok' || answer.status === 'error') ? answer : null;
+  }
+
+  // ---- rating ----
+
+  setStateToFeedbackPage(token: string | null): void {
+    this.ratingToken = token;
+    // The rating follows once the payment page has closed.
+    if (this._currentState === BottomSheetState.appPaymentWebview) {
+      this.savedState = BottomSheetState.feedback;
+    } else {
+      this.setBottomState(BottomSheetState.feedback);
+    }
+  }
+
+  resetStateFromFeedbackPage(): void {
+    if (this._currentState !== BottomSheetState.feedback) return;
+    this.ratingToken = null;
+    this.setBottomState(BottomSheetState.searchEndPos);
+  }
 
   override dispose(): void {
+    this.timers.clear();
     if (BottomSheetController.instance === this) BottomSheetController.instance = null;
     super.dispose();
   }

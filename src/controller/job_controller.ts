@@ -1,4 +1,749 @@
-import { BaseController } from '../helpers/change_notifier';
+import { AppSettings, Config, type AppLifecycleState } from '../config';
+import { S } from '../generated/l10n';
+import { BaseController, Emitter } from '../helpers/change_notifier';
+import { Dialogs } from '../helpers/dialogs';
+import { OrderHelper } from '../helpers/extensions/order_helper';
+import { PeloraAdapter } from '../helpers/pelora_adapter';
+import { TimerBag } from '../helpers/timers';
+import { Logger } from '../logger';
+import { OrderStatus } from '../models/order_status';
+import { CASH_PAYMENT_ID } from '../models/payment';
+import { RequestCancelTaxi } from '../models/request_cancel_taxi';
+import type { BasicResponse } from '../models/rest/basic_response';
+import { Company } from '../models/rest/company_response';
+import type { EstimateResponse } from '../models/rest/estimate_response';
+import { Job } from '../models/rest/job';
+import type { OrderResponse } from '../models/rest/order_response';
+import type { User } from '../models/user';
+import type { Box } from '../services/box';
+import { FileService, OLD_COMPANY_FILE } from '../services/file/file_service';
+import { FirebaseService } from '../services/firebase/firebase_service';
+import { RouterImpl } from '../services/navigation';
+import { BottomSheetController } from './bottom_sheet_controller';
+import { BottomSheetState } from './bottom_sheet_state';
+import { estimateHeaderLines } from './estimate_header';
+import { currentHomeMapScreen } from './home_map_screen';
+import { MapController, type HomeMapAdapter } from './map_controller';
+import {
+  currentChatScreen,
+  setDrawerEnabled,
+  type AccountLike,
+  type OrderDialogs,
+  type OrderListService,
+  type PaymentProvider,
+  type PaymentsLike,
+} from './order_ports';
+import { PaymentController } from './payment_controller';
+import { UserController, UserState } from './user_controller';
 
-/** Orders: estimate, order, status polling, cancellation; reached through the view tree only. */
-export class JobController extends BaseController {}
+export { HeaderTemplates } from './estimate_header';
+
+/** The time between two status requests. */
+export const STATUS_POLL_MS = 7250;
+/** In the background, without an accepted order, polls come no closer than this. */
+const BACKGROUND_POLL_GAP_S = 20;
+const PAYMENT_STEP_DELAY_MS = 260;
+const PAYMENT_HEADER_CLEAR_MS = 3200;
+const ACCEPTED_MESSAGE_DELAY_MS = 3000;
+
+const PAYMENT_TOKEN_KEY = 'settingsPaymentToken';
+
+export interface StartAppPaymentOptions {
+  applePayMerchantId?: string | null;
+  clientToken?: string | null;
+  googlePayMerchantId?: string | null;
+  stripeApiToken?: string | null;
+  stripeCustomerToken?: string | null;
+  stripePaymentToken?: string | null;
+}
+
+export interface JobControllerOptions {
+  dialogs?: OrderDialogs;
+  /** The account's order history; the account controller's service when not given. */
+  orderListService?: OrderListService;
+  paymentProvider?: PaymentProvider | null;
+  vibrate?: () => void;
+  lifecycleState?: () => AppLifecycleState | undefined;
+  now?: () => number;
+}
+
+const log = (method: string) => ({ classFrom: 'JobController', methodFrom: method });
+
+/** The open settings box, or undefined. */
+function settingsBox(): Box | undefined {
+  const box = Config.settingsBox;
+  return box?.isOpen ? box : undefined;
+}
+
+/** An order's life: estimate, order, status polling, cancellation, history and open orders. */
+export class JobController extends BaseController {
+  jobList: Job[] = [];
+  private _currentActiveJob: Job | null = null;
+  currentTempJob: Job | null = null;
+  private statusRequest: OrderStatus | null = null;
+  readonly orderStream = new Emitter<OrderResponse>();
+  private polling = false;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private lastPollTime: number | null = null;
+
+  // Each start and stop of polling starts a new generation; answers of an older one are dropped.
+  private pollGeneration = 0;
+  private statusInFlight = false;
+  private resetting = false;
+  private resetRuns = 0;
+  private readonly timers = new TimerBag();
+  private readonly dialogs: OrderDialogs;
+  private readonly orderListService: OrderListService | undefined;
+  private readonly paymentProvider: PaymentProvider | null;
+  private readonly vibrate: () => void;
+  private readonly lifecycleState: () => AppLifecycleState | undefined;
+  private readonly now: () => number;
+
+  constructor(options: JobControllerOptions = {}) {
+    super();
+    this.dialogs = options.dialogs ?? Dialogs;
+    this.orderListService = options.orderListService;
+    this.paymentProvider = options.paymentProvider ?? null;
+    this.vibrate = options.vibrate ?? (() => PeloraAdapter.vibrateLong());
+    this.lifecycleState = options.lifecycleState ?? (() => AppSettings.appLifecycleState);
+    this.now = options.now ?? (() => Date.now());
+    const map = MapController.instance;
+    if (map) map.jobController = this;
+  }
+
+  // ---- neighbours, each possibly absent ----
+
+  private get sheet(): BottomSheetController | null {
+    return BottomSheetController.instance;
+  }
+  private get map(): MapController | null {
+    return MapController.instance;
+  }
+  private get account(): AccountLike | null {
+    return UserController.instance as AccountLike | null;
+  }
+  private get payments(): PaymentsLike | null {
+    return PaymentController.instance as PaymentsLike | null;
+  }
+
+  /** The logged-in user, or null. */
+  private get loggedInUser(): User | null {
+    const account = this.account;
+    return account?.state === UserState.authorized ? account.user : null;
+  }
+
+  /** E-mail and password; empty texts without a user (the estimate, order and status poll). */
+  private get emptyCredentials(): { email: string; password: string } {
+    const user = this.loggedInUser;
+    return { email: user?.email ?? '', password: user?.password ?? '' };
+  }
+
+  /** E-mail and password; nulls without a user (calls on a placed order). */
+  private get nullCredentials(): { email: string | null; password: string | null } {
+    const user = this.loggedInUser;
+    return { email: user?.email ?? null, password: user?.password ?? null };
+  }
+
+  // ---- estimate ----
+
+  /** Asks for an estimate and writes the map's header lines from it. */
+  async makeEstimateAndSetHeader({ small = false }: { small?: boolean } = {}): Promise<void> {
+    const sheet = this.sheet;
+    let answer: EstimateResponse | null = null;
+    try {
+      answer = sheet ? await sheet.makeEstimate() : null;
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - makeEstimateAndSetHeader' });
+    }
+    const map = this.map;
+    if (!map) return;
+    if (!answer) {
+      map.setMapHeader('', { mainHeader: '' });
+      return;
+    }
+    if (answer.status !== 'ok') {
+      if (answer.deprecatedlink) map.setMapHeader('', { mainHeader: '' });
+      return;
+    }
+    if (answer.orderpossible !== true) {
+      map.setMapHeader('', { mainHeader: '' });
+      return;
+    }
+    const lines = estimateHeaderLines(answer, { english: Config.locale === 'en', lumo: Config.lumo, small });
+    if (lines.typesUsed && sheet) sheet.setAvailableTransportationTypes = lines.typesUsed;
+    map.setMapHeader(lines.subHeader, { mainHeader: lines.header });
+  }
+
+  /** The estimate for the estimate button; null when there is nothing to show. */
+  async makeEstimate(): Promise<EstimateResponse | null> {
+    const sheet = this.sheet;
+    if (!sheet) return null;
+    let answer: EstimateResponse | null = null;
+    try {
+      answer = await sheet.makeEstimate();
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - makeEstimate' });
+    }
+    if (!answer) return null;
+    if (Config.lumo && answer.types) sheet.setAvailableTransportationTypes = answer.types;
+    if (answer.status === 'ok' && answer.orderpossible === true) return answer;
+    if (answer.orderpossible === false && answer.toastmessage) return answer;
+    if (answer.deprecatedlink) return answer;
+    return null;
+  }
+
+  // ---- order ----
+
+  /** Places the order; a pre-order returns the sheet to the destination step. */
+  async makeOrder({ preferred = true }: { preferred?: boolean } = {}): Promise<OrderResponse | null> {
+    const sheet = this.sheet;
+    if (!sheet) return null;
+    const paymentId = this.payments?.getDefaultPaymentForJob() ?? CASH_PAYMENT_ID;
+    let answer: OrderResponse | null = null;
+    try {
+      answer = await sheet.makeOrder(paymentId, preferred);
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - makeOrder' });
+    }
+    if (!answer) return null;
+    if (answer.status === 'ok' && answer.token) {
+      if (answer.preorder) void this.resetStateToSearchEndPos();
+      // A re-order without the preferred company already shows the waiting step.
+      else this.setCurrentTempJob(answer.token, { setStateOfBottomSheetController: preferred });
+      return answer;
+    }
+    if (answer.status === 'error' && answer.message) return answer;
+    return null;
+  }
+
+  /** The order waiting for a driver, known by its token only. */
+  setCurrentTempJob(
+    token: string | null,
+    {
+      setStateOfBottomSheetController = true,
+      state = null,
+    }: { setStateOfBottomSheetController?: boolean; state?: BottomSheetState | null } = {},
+  ): void {
+    this.currentTempJob = token != null ? Job.blank(token) : null;
+    const sheet = this.sheet;
+    if (setStateOfBottomSheetController && sheet) {
+      sheet.setBottomState(
+        token == null ? BottomSheetState.searchEndPos : (state ?? BottomSheetState.ordered),
+      );
+    }
+  }
+
+  get currentActiveJob(): Job | null {
+    return this._currentActiveJob;
+  }
+
+  /** A new accepted order moves the sheet to the accepted step; the same order refreshes it. */
+  set currentActiveJob(job: Job | null) {
+    if (job == null) {
+      this._currentActiveJob = null;
+    } else if (this._currentActiveJob == null || job.token !== this._currentActiveJob.token) {
+      Logger.message('updated _currentActiveJob', log('Setter:currentActiveJob'));
+      this._currentActiveJob = job;
+      this.setCurrentTempJob(null);
+      if (!OrderHelper.containsJob(this.jobList, job)) this.jobList.push(job);
+      this.sheet?.setBottomState(BottomSheetState.orderedSuccessfully);
+    } else {
+      this._currentActiveJob = job;
+    }
+    this.notifyListeners();
+  }
+
+  // ---- status polling ----
+
+  /** Starts polling the order's status; false when polling runs already or no token is at hand. */
+  enableJobPolling({ token = null }: { token?: string | null } = {}): boolean {
+    if (this.polling) return false;
+    if (!token && !this._currentActiveJob) return false;
+    const jobToken = token ? token : (this._currentActiveJob?.token ?? null);
+    const { email, password } = this.emptyCredentials;
+    this.polling = true;
+    this.pollGeneration++;
+    this.statusInFlight = false;
+    this.statusRequest =
+      jobToken == null ? null : OrderStatus.at(email, password, jobToken, Config.currentPosition);
+    const generation = this.pollGeneration;
+    this.pollTimer = this.timers.every(STATUS_POLL_MS, () => this.pollTick(generation));
+    return true;
+  }
+
+  disableJobPolling(): void {
+    this.lastPollTime = null;
+    this.stopPolling();
+    this.statusRequest = null;
+  }
+
+  private stopPolling(): void {
+    this.polling = false;
+    this.pollGeneration++;
+    this.statusInFlight = false;
+    this.timers.cancel(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  /** Starts polling for the job and gives the stream its answers come on. */
+  jobPollingControllerWithGivenJob(job: Job): Emitter<OrderResponse> {
+    this.enableJobPolling({ token: job.token });
+    return this.orderStream;
+  }
+
+  private pollTick(generation: number): void {
+    if (!this.polling || generation !== this.pollGeneration) {
+      if (generation === this.pollGeneration) this.stopPolling();
+      return;
+    }
+    const started = this.now();
+    const lifecycle = this.lifecycleState();
+    const background = lifecycle !== undefined && lifecycle !== 'resumed';
+    if (
+      background &&
+      !this._currentActiveJob &&
+      this.lastPollTime !== null &&
+      Math.floor((started - this.lastPollTime) / 1000) < BACKGROUND_POLL_GAP_S
+    ) {
+      return;
+    }
+    const request = this.statusRequest;
+    if (!request) {
+      this.stopPolling();
+      return;
+    }
+    if (request.token === '') return;
+    // One status request at a time; a slow backend costs ticks, not parallel requests.
+    if (this.statusInFlight) return;
+    const here = Config.currentPosition;
+    const status = here?.coordinatesValid
+      ? OrderStatus.at(request.email, request.password, request.token, here)
+      : request;
+    this.statusRequest = status;
+    const service = this.sheet?.orderService;
+    if (!service) return;
+    this.statusInFlight = true;
+    void service
+      .statusOfOrder(status)
+      .catch(() => null)
+      .then((answer) => {
+        if (generation !== this.pollGeneration || this.isDisposed) return;
+        this.statusInFlight = false;
+        this.lastPollTime = started;
+        if (answer) return this.handleStatusAnswer(answer);
+      });
+  }
+
+  private async handleStatusAnswer(answer: OrderResponse): Promise<void> {
+    const job = answer.job;
+    if (answer.status === 'ok' && job && job.status === 'accepted') this.takeAcceptedJob(answer, job);
+    let errorShown = false;
+    if (answer.status === 'error') {
+      if (answer.message) {
+        void this.dialogs.errorDialog(answer.message, RouterImpl.goBack);
+        errorShown = true;
+      }
+      this.orderStream.addError('error');
+    }
+    if (job?.done || job?.status === 'cancelled' || errorShown) await this.endPolling(job, errorShown);
+  }
+
+  private takeAcceptedJob(answer: OrderResponse, job: Job): void {
+    const sheet = this.sheet;
+    const map = this.map;
+    const waitedFor =
+      sheet?.currentState === BottomSheetState.ordered && this._currentActiveJob?.token !== job.token;
+    this.currentActiveJob = job;
+    if (map) {
+      if (!job.infotext) map.setMapHeader('', { mainHeader: '' });
+      else {
+        const sub = job.approach ? (job.startaddress ?? '') : (job.destinationaddress ?? '');
+        map.setMapHeader(sub, { mainHeader: job.infotext });
+      }
+      if (job.arrived || job.approach || job.begin || job.hasDriver || job.hasDriverPositions) {
+        map.enableActiveDriveWidget(job);
+      }
+    }
+    this.orderStream.add(answer);
+    const updated = OrderHelper.updateChat(this.jobList, job.token, { chat: job.chat }, () =>
+      this.notifyListeners(),
+    );
+    if (updated) currentChatScreen()?.replaceChat(job.chat);
+    if (waitedFor) void this.greetAcceptance();
+  }
+
+  /** The order the passenger waited for was accepted: success page, vibration, then the message. */
+  private async greetAcceptance(): Promise<void> {
+    const map = this.map;
+    if (map) map.showRateApp = true;
+    try {
+      await this.dialogs.successOrderDialog();
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - greetAcceptance' });
+    }
+    if (this.isDisposed) return;
+    this.vibrate();
+    this.timers.after(ACCEPTED_MESSAGE_DELAY_MS, () => {
+      const current = this.map;
+      if (!current) return;
+      current.successMessage = S.current.OrderAccepted;
+      current.updateView();
+    });
+  }
+
+  /** The order is over: polling stops, the map leaves the drive, the sheet returns to its start. */
+  private async endPolling(job: Job | null, errorShown: boolean): Promise<void> {
+    this.stopPolling();
+    const thank = !!job && !errorShown && job.status !== 'cancelled';
+    const runs = this.resetRuns;
+    await this.map?.disableActiveDriveWidget({ showSuccessMessage: thank });
+    // Leaving the drive view ends the order already.
+    if (this.resetRuns === runs) await this.resetStateToSearchEndPos();
+  }
+
+  /** Ends the order on this device and returns the sheet to the destination step. */
+  async resetStateToSearchEndPos(): Promise<void> {
+    // Leaving the drive view comes back here; one run does it all.
+    if (this.resetting) return;
+    this.resetting = true;
+    this.resetRuns++;
+    try {
+      this.disableJobPolling();
+      const sheet = this.sheet;
+      if (sheet) sheet.ratingToken = null;
+      this.currentActiveJob = null;
+      this.setCurrentTempJob(null);
+      const map = this.map;
+      await map?.disableActiveDriveWidget();
+      await this.timers.delay(0);
+      await map?.disableTaxiProviderButton();
+      void map?.resetBottomStateToInitial();
+      void this.makeEstimateAndSetHeader({ small: true });
+      map?.setMapHeader('');
+      void this.getAllOrders({ checkOpenJobs: true });
+    } finally {
+      this.resetting = false;
+    }
+  }
+
+  // ---- orders and open orders ----
+
+  private get orderList(): OrderListService | null {
+    return this.orderListService ?? this.account?.userService ?? null;
+  }
+
+  /** Reloads the account's orders; with `checkOpenJobs` resumes what is still open. */
+  async getAllOrders({ checkOpenJobs = false }: { checkOpenJobs?: boolean } = {}): Promise<void> {
+    const account = this.account;
+    const user = this.loggedInUser;
+    const service = this.orderList;
+    if (!account || !user || !service) return;
+    let answer = null;
+    try {
+      answer = await service.getAllOrders(user);
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - getAllOrders' });
+    }
+    // A list that comes after a logout or another login belongs to no one here.
+    if (this.isDisposed || this.loggedInUser !== user) return;
+    if (answer?.status !== 'ok') return;
+    this.jobList = answer.jobs ?? [];
+    if (checkOpenJobs) void this.checkForOpenJobs();
+    this.notifyListeners();
+  }
+
+  /** Resumes a waiting or accepted order, shows pre-orders and an unfinished payment. */
+  async checkForOpenJobs(): Promise<void> {
+    if (this.jobList.length === 0) return;
+    const l = log('checkForOpenJobs');
+    // A pre-order waits for its company by push, not in the waiting step.
+    const pending = this.jobList.find((j) => j.active === true && j.isPending && !j.done && !j.preorder);
+    if (pending) {
+      this.setCurrentTempJob(pending.token, { state: BottomSheetState.ordered });
+      Logger.message('job ' + pending.toString(), l);
+    }
+    if (OrderHelper.activePreOrderJobExist(this.jobList)) {
+      this.map?.enablePreOrderButton();
+      Logger.message('activePreorderJobExist', l);
+    }
+    const accepted = OrderHelper.activeAcceptedJob(this.jobList);
+    if (accepted) {
+      this.enableJobPolling({ token: accepted.token });
+      this.setCurrentTempJob(accepted.token, { state: BottomSheetState.orderedSuccessfully });
+      const map = this.map;
+      if (map) map.successMessage = S.current.OrderAccepted;
+      Logger.message('activeAcceptedJobExist job: ' + accepted.toString(), l);
+    }
+    const box = settingsBox();
+    if (!box) return;
+    const token = box.get<unknown>(PAYMENT_TOKEN_KEY);
+    Logger.message('active payment token exist token: ' + (token ? '(set)' : String(token)), l);
+    if (typeof token !== 'string' || token === '') {
+      if (token != null) await box.delete(PAYMENT_TOKEN_KEY);
+      return;
+    }
+    const job = await this.getJobDetails(token);
+    Logger.message('job was found: ' + (job ? job.toString() : 'null'), l);
+    if (job && !job.paymentcomplete && job.paymentrunning) {
+      await this.startAppPayment(job.token ?? token, false);
+      return;
+    }
+    await box.delete(PAYMENT_TOKEN_KEY);
+  }
+
+  /** One status request for a job; its job or null. */
+  async getJobDetails(token: string | null | undefined): Promise<Job | null> {
+    if (token == null) return null;
+    const service = this.sheet?.orderService;
+    if (!service) return null;
+    const { email, password } = this.nullCredentials;
+    // Without a user the request carries no values.
+    const request = OrderStatus.at(email as string, password as string, token, Config.currentPosition);
+    try {
+      return (await service.statusOfOrder(request))?.job ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Cancels the given, the active or the waiting order: true, false, the backend's message or null. */
+  async cancelCurrentActiveJob({
+    cancelCurrentJob = true,
+    timeout = false,
+    token = null,
+  }: { cancelCurrentJob?: boolean; timeout?: boolean; token?: string | null } = {}): Promise<
+    boolean | string | null
+  > {
+    const jobToken = token || this._currentActiveJob?.token || this.currentTempJob?.token;
+    if (!jobToken) return false;
+    const sheet = this.sheet;
+    if (!sheet) return false;
+    const { email, password } = this.nullCredentials;
+    let answer = null;
+    try {
+      answer = await sheet.cancelOrder(new RequestCancelTaxi(email, password, timeout), jobToken);
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - cancelCurrentActiveJob' });
+    }
+    if (!answer) return false;
+    Logger.message('cancel answer: ' + answer.toString(), log('cancelCurrentActiveJob'));
+    if (answer.status === 'ok' && (answer.cancelStatus === 'cancelled' || answer.cancelStatus === 'ok')) {
+      if (cancelCurrentJob) this.currentActiveJob = null;
+      return true;
+    }
+    if (answer.status === 'error' || answer.cancelStatus === 'error') {
+      return answer.cancelMessage || answer.message || null;
+    }
+    return null;
+  }
+
+  // ---- re-order, deletion, rating, companies ----
+
+  async duplicateOrder(token: string): Promise<OrderResponse | null> {
+    const sheet = this.sheet;
+    if (!sheet) return null;
+    const { email, password } = this.nullCredentials;
+    try {
+      const answer = await sheet.orderService.duplicateOrder(token, email, password);
+      return answer && (answer.status === 'ok' || answer.status === 'error') ? answer : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async deleteOrder(token: string): Promise<boolean> {
+    const sheet = this.sheet;
+    if (!sheet) return false;
+    const { email, password } = this.nullCredentials;
+    const deleted = await sheet.orderService.deleteOrder(token, email, password).catch(() => false);
+    if (deleted) {
+      OrderHelper.removeJob(this.jobList, token, () => this.notifyListeners());
+      void this.getAllOrders();
+    }
+    return deleted;
+  }
+
+  async rateJob(
+    token: string,
+    { allGood = false, content = '' }: { allGood?: boolean; content?: string } = {},
+  ): Promise<BasicResponse | null> {
+    const sheet = this.sheet;
+    if (!sheet) return null;
+    const { email, password } = this.nullCredentials;
+    const answer: BasicResponse | null = await sheet.orderService
+      .rateOrder(token, content, allGood, email, password)
+      .catch(() => null);
+    if (answer?.status === 'ok') void this.getAllOrders();
+    return answer;
+  }
+
+  /** The company, the backend's message, or null. */
+  async getCompanyDetails(companyId: string): Promise<Company | string | null> {
+    const sheet = this.sheet;
+    if (!sheet) return null;
+    const { email, password } = this.nullCredentials;
+    try {
+      return await sheet.orderService.companyInfo(email, password, companyId);
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- start-up, login and logout ----
+
+  /** Wires the login callback and the map adapter once the home map is ready. */
+  injectDependencies(
+    scope: { payment?: PaymentController | null } | null,
+    adapter: HomeMapAdapter | null,
+  ): void {
+    const account = this.account;
+    if (account) {
+      account.onLoggedIn = () => this._loginCallback();
+      void account._checkIfUserExist?.();
+    }
+    if (!PaymentController.instance && scope?.payment) PaymentController.instance = scope.payment;
+    const map = this.map;
+    if (map) {
+      map.jobController = this;
+      if (adapter) map.mapAdapter = adapter;
+    }
+  }
+
+  /** A stored login was confirmed: load the orders, then the one-time company migration. */
+  async _loginCallback(): Promise<void> {
+    await this.getAllOrders();
+    if (settingsBox()?.get<unknown>('readOldCompanyData') !== true) await this._checkForOldCompanyData();
+  }
+
+  /** Takes over the favourite company an older installation left in a file, once. */
+  async _checkForOldCompanyData(): Promise<void> {
+    try {
+      const path = await FileService.searchForOldFile(OLD_COMPANY_FILE);
+      if (path) {
+        try {
+          const bytes = (await FileService.read(path, true)) as ArrayLike<number>;
+          const companyNumber = String.fromCharCode(...Array.from(bytes)).trim();
+          const company = await this.getCompanyDetails(companyNumber);
+          const box = settingsBox();
+          if (company instanceof Company && box) {
+            await box.delete('companyId');
+            await box.put('companyId', company.id);
+            await box.put('companyImage', company.imageurl);
+            this.account?.updateView();
+          }
+        } catch (error) {
+          Logger.error(error, { errorName: 'JobController - _checkForOldCompanyData' });
+        }
+        await FileService.deleteFile(path, { type: null });
+      }
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - _checkForOldCompanyData' });
+    }
+    await settingsBox()?.put('readOldCompanyData', true);
+  }
+
+  /** Logs out: nothing of the previous account stays on the device. */
+  async logOutEvent(message: string): Promise<void> {
+    FirebaseService.onTokenCallback = null;
+    const map = this.map;
+    if (map) map.successMessage = message;
+    const box = settingsBox();
+    if (box) {
+      await box.delete('companyId');
+      await box.delete('companyImage');
+      await box.delete('ratedApp');
+      await box.delete(PAYMENT_TOKEN_KEY);
+    }
+    await this.payments?.removeAllLocalPayments?.();
+    await this.account?.removeUser?.();
+    this.jobList = [];
+    this.notifyListeners();
+    await this.resetStateToSearchEndPos();
+  }
+
+  // ---- in-app payment ----
+
+  /** Shows the payment page inside the sheet; `save` keeps the job token for a restart. */
+  async startAppPayment(
+    jobToken: string,
+    save: boolean,
+    options: StartAppPaymentOptions = {},
+  ): Promise<void> {
+    RouterImpl.goToMap();
+    currentHomeMapScreen()?.setLocationButton(false);
+    if (options.stripeApiToken) {
+      this.paymentProvider?.enableStripeApiService(
+        options.applePayMerchantId ?? null,
+        options.stripeApiToken,
+        options.googlePayMerchantId ?? null,
+      );
+    }
+    if (save) await settingsBox()?.put(PAYMENT_TOKEN_KEY, jobToken);
+    const sheet = this.sheet;
+    if (sheet?.currentState === BottomSheetState.feedback) sheet.savedState = BottomSheetState.feedback;
+    setDrawerEnabled(false);
+    if (sheet) {
+      sheet.paymentJobToken = jobToken;
+      sheet.stripePaymentToken = options.stripePaymentToken ?? null;
+      sheet.stripeCustomerToken = options.stripeCustomerToken ?? null;
+      sheet.clientToken = options.clientToken ?? null;
+      let canPay = false;
+      try {
+        canPay = (await this.paymentProvider?.checkNativePayment()) ?? false;
+      } catch (error) {
+        // A wallet that cannot be asked is a wallet that cannot pay; the card page still opens.
+        Logger.error(error, { errorName: 'JobController - startAppPayment' });
+      }
+      sheet.nativePayAvailable = canPay;
+      sheet.updateView();
+    }
+    await this.timers.delay(PAYMENT_STEP_DELAY_MS);
+    const map = this.map;
+    await map?.enableTaxiProviderButton();
+    this.sheet?.setBottomState(BottomSheetState.appPaymentWebview);
+    this.timers.after(PAYMENT_HEADER_CLEAR_MS, () => {
+      const current = this.map;
+      if (current) {
+        current.headers = '';
+        current.subHeaders = '';
+      }
+      RouterImpl.removeDialogs();
+    });
+  }
+
+  /** Leaves the payment page: back to the rating it interrupted, else the order ends. */
+  async appPaymentAbort(): Promise<void> {
+    await settingsBox()?.delete(PAYMENT_TOKEN_KEY);
+    currentHomeMapScreen()?.setLocationButton(true);
+    const sheet = this.sheet;
+    if (sheet) {
+      sheet.paymentJobToken = null;
+      sheet.stripePaymentToken = null;
+      sheet.stripeCustomerToken = null;
+      sheet.clientToken = null;
+      sheet.nativePayAvailable = false;
+    }
+    setDrawerEnabled(true);
+    const map = this.map;
+    void map?.disableActiveDriveWidget();
+    if (sheet && sheet.savedState != null) {
+      const saved = sheet.savedState;
+      sheet.setBottomState(saved);
+      sheet.savedState = null;
+      if (saved === BottomSheetState.feedback)
+        void this.dialogs.successDialog(S.current.RateDriveOrder, RouterImpl.goBack);
+      return;
+    }
+    if (sheet?.currentState !== BottomSheetState.feedback) void this.resetStateToSearchEndPos();
+    await map?.disableTaxiProviderButton();
+  }
+
+  override dispose(): void {
+    this.disableJobPolling();
+    this.timers.clear();
+    this.orderStream.close();
+    const map = MapController.instance;
+    if (map?.jobController === this) map.jobController = null;
+    super.dispose();
+  }
+}

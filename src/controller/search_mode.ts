@@ -1,0 +1,6 @@
+/** What the home map's centre pin is picking. */
+export enum SearchMode {
+  searchModeStart = 'searchModeStart',
+  searchModeEnd = 'searchModeEnd',
+  noSearchMode = 'noSearchMode',
+}
