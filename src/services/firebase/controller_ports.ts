@@ -27,6 +27,8 @@ export interface PushJobPort {
 
 /** The order-sheet controller's members that push handling and intents use. */
 export interface SheetPort {
+  readonly currentState?: unknown;
+  setBottomState?(state: unknown): unknown;
   setStateToFeedbackPage?(token: string | null): unknown;
   setIntentData?(intent: unknown, options: { start?: boolean; end?: boolean }): unknown;
 }
@@ -42,40 +44,17 @@ export function sheetStateValue(name: string): unknown {
 /** The sheet's current state. */
 export function sheetStateOf(sheet: unknown): unknown {
   if (!sheet || typeof sheet !== 'object') return undefined;
-  const s = sheet as Record<string, unknown>;
-  for (const key of ['bottomState', 'currentState', 'state', 'bottomSheetState']) {
-    if (key in s && typeof s[key] !== 'function') return s[key];
-  }
-  return undefined;
+  return (sheet as { currentState?: unknown }).currentState;
 }
 
 export function sheetIsIn(sheet: unknown, name: string): boolean {
   const current = sheetStateOf(sheet);
-  return current !== undefined && (current === sheetStateValue(name) || current === name);
+  return current !== undefined && current === sheetStateValue(name);
 }
 
-/** Moves the sheet to a state through its state setter (a setter property or a method). */
-export async function setSheetState(sheet: unknown, name: string): Promise<void> {
-  if (!sheet || typeof sheet !== 'object') return;
-  const value = sheetStateValue(name);
-  const s = sheet as Record<string, unknown>;
-  const setter = s['setBottomState'];
-  if (typeof setter === 'function') {
-    await (setter as (v: unknown) => unknown).call(sheet, value);
-    return;
-  }
-  // A setter property of that name.
-  let proto: object | null = sheet;
-  while (proto) {
-    const d =
-      Object.getOwnPropertyDescriptor(proto, 'setBottomState') ??
-      Object.getOwnPropertyDescriptor(proto, 'bottomState');
-    if (d?.set) {
-      d.set.call(sheet, value);
-      return;
-    }
-    proto = Object.getPrototypeOf(proto) as object | null;
-  }
+/** Moves the sheet to a state, by the state's name. */
+export async function setSheetState(sheet: SheetPort | null, name: string): Promise<void> {
+  await sheet?.setBottomState?.(sheetStateValue(name));
 }
 
 /** The order-sheet controller of the process, when it exists. */

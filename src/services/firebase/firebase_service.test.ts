@@ -4,7 +4,12 @@ import { Config } from '../../config';
 import { Job } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { RouterImpl } from '../navigation';
-import type { PushJobPort, SheetPort, StartAppPaymentOptions } from './controller_ports';
+import {
+  sheetStateValue,
+  type PushJobPort,
+  type SheetPort,
+  type StartAppPaymentOptions,
+} from './controller_ports';
 import { FakePushSource } from './fake_push_source';
 import { FirebaseService, type MessageMap, type PushContext } from './firebase_service';
 import type { PushDialogs } from './push_dialogs';
@@ -13,7 +18,7 @@ let pelora: FakePelora;
 let events: string[];
 let dialogs: { kind: string; text: string; onClose: () => void; big?: boolean; type?: string }[];
 let job: PushJobPort & { jobList: Job[] };
-let sheet: SheetPort & { bottomState: string };
+let sheet: SheetPort & { currentState: unknown };
 let context: PushContext;
 
 function jobWith(token: string): Job {
@@ -57,7 +62,7 @@ beforeEach(() => {
     updateView: vi.fn(),
   };
   sheet = {
-    bottomState: 'order',
+    currentState: sheetStateValue('order'),
     setStateToFeedbackPage: vi.fn((t) => void events.push(`setStateToFeedbackPage ${t}`)),
   };
   context = { job, sheet: () => sheet };
@@ -239,7 +244,7 @@ describe('the information dialog', () => {
   });
 
   it('is not shown while the sheet shows the payment web view', async () => {
-    sheet.bottomState = 'appPaymentWebview';
+    sheet.currentState = sheetStateValue('appPaymentWebview');
     FirebaseService.onFirebaseMessage(context, message({}));
     await vi.advanceTimersByTimeAsync(10);
     expect(dialogs).toEqual([]);

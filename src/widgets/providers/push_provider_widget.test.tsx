@@ -19,7 +19,7 @@ let dialogs: string[];
 
 function mount() {
   const sheet = {
-    bottomState: 'order',
+    currentState: 'order',
     setStateToFeedbackPage: feedback,
   } as unknown as BottomSheetController;
   const job = { jobList: [] } as unknown as JobController;
