@@ -2,7 +2,14 @@ import { AppSettings, Config } from './config';
 import { Logger } from './logger';
 import type { IntentData } from './models/intent_data';
 import { Box } from './services/box';
-import { cancelStartSignalTimeout, onNativeEvent, startStartSignalTimeout } from './native_events';
+import {
+  _parseLocation,
+  _setFlagToStartApp,
+  cancelStartSignalTimeout,
+  onNativeEvent,
+  startStartSignalTimeout,
+} from './native_events';
+import type { EventData } from './models/event_data';
 import { holdEarlyPings } from './widgets/providers/early_pings';
 import { installRuntimeProbe } from './widgets/providers/runtime_probe';
 
@@ -31,6 +38,16 @@ export class Main {
 
   onNativeEvent(event: NativeEvent): void {
     Main.nativeEventHandler(event);
+  }
+
+  /** Gives the splash's start signal. */
+  _setFlagToStartApp(cause: string): void {
+    _setFlagToStartApp(cause);
+  }
+
+  /** Applies the position of a native event. */
+  _parseLocation(data: EventData): Promise<void> {
+    return _parseLocation(data);
   }
 
   /**

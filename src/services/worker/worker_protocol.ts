@@ -87,3 +87,6 @@ export function serveIsolate(start: StartPort, handlers: IsolateHandlers): () =>
   start.postMessage(channel.port2, [channel.port2]);
   return () => requests.close();
 }
+
+/** The worker's entry under its protocol name. */
+export const _geoIsolateCommunication = serveIsolate;
