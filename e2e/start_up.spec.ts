@@ -67,6 +67,7 @@ test('an error while rendering a view reaches the log, and a crash report once r
   // The app keeps running.
   await expect(page.getByTestId('map-container')).toBeAttached();
 
+  await resetSandbox(page.request);
   await page.reload();
   await expect(page.getByTestId('map-container')).toBeAttached();
   await page.evaluate(() => (window as any).__pelora.enableCrashReporting());
