@@ -20,9 +20,9 @@ function Svg({
   className,
   children,
 }: {
-  size?: number;
-  width?: number;
-  height?: number;
+  size?: number | string;
+  width?: number | string;
+  height?: number | string;
   viewBox?: string;
   style?: CSSProperties;
   className?: string;
@@ -155,13 +155,13 @@ export function MenuImage({ size = 24 }: { size?: number }) {
     <Svg size={size} viewBox="0 0 48 48">
       <rect x="5" y="10" width="38" height="4.5" rx="2.25" fill="#000" />
       <rect x="5" y="21.75" width="38" height="4.5" rx="2.25" fill="#000" />
-      <rect x="5" y="33.5" width="26" height="4.5" rx="2.25" fill="#000" />
+      <rect x="5" y="33.5" width="38" height="4.5" rx="2.25" fill="#000" />
     </Svg>
   );
 }
 
-/** The drawer's user picture: a person on a light disc. */
-export function UserProfileImage({ size = 74 }: { size?: number }) {
+/** The drawer's user picture: a person on a light disc; fills its box unless sized. */
+export function UserProfileImage({ size = '100%' }: { size?: number | string }) {
   return (
     <Svg size={size} viewBox="0 0 100 100">
       <rect width="100" height="100" fill="#E0E0E0" />
