@@ -1,3 +1,4 @@
+import { Config } from '../config';
 import { Logger, recentLog } from '../logger';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { IntentFlow } from '../services/intent/intent_flow';
@@ -6,6 +7,23 @@ import { ValueNotifierImpl } from './value_notifier_impl';
 
 /** Set to make a probe view throw while rendering, so journeys can see the view-tree hook work. */
 export const crashProbe = new ValueNotifierImpl(false);
+
+// The shared dialogs and views, loaded only when a journey asks for them.
+const gallery = () => import('../widgets/view_gallery');
+const dialogProbe = {
+  /** Whether the settings box is open (the rating request needs it). */
+  settingsBoxOpen: () => Config.settingsBox !== undefined,
+  /** Opens a shared dialog ("success", "error", "abort", "rate", ...) with a text; resolves once it is open. */
+  showDialog: async (kind: string, text = '', options?: Record<string, boolean>) =>
+    (await gallery()).showProbeDialog(kind as never, text, options),
+  /** How each dialog opened by showDialog was closed: "yes", "no", "none", ... */
+  dialogResults: async () => [...(await gallery()).dialogResults],
+  /** Shows a page of shared views: "headers", "location", "views" or "successPage". */
+  showGallery: async (section: string) => (await gallery()).openGallery(section as never),
+  /** Sets the location permission and GPS flags that the location button follows. */
+  setLocationState: async (permission: boolean, gps: boolean) =>
+    (await gallery()).setLocationState(permission, gps),
+};
 
 /** A small handle for journeys and benchmarks to look inside the running app. */
 export function installTestProbe(): void {
@@ -32,5 +50,6 @@ export function installTestProbe(): void {
       launchWaiting: FirebaseService.launchMessage !== null,
       lastHandled: FirebaseService.lastHandled,
     }),
+    ...dialogProbe,
   };
 }

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { installPeloraHost, peloraCalls } from './support/pelora_host';
+import { resetSandbox } from './support/sandbox';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+async function boxValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('pelora-box-settings');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').get(k);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Starts the app and waits until its settings box is open. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  await expect.poll(() => page.evaluate(() => (window as any).__pelora.settingsBoxOpen())).toBe(true);
+}
+
+async function showDialog(
+  page: Page,
+  kind: string,
+  text = '',
+  options?: Record<string, boolean>,
+): Promise<void> {
+  await page.evaluate(([k, t, o]) => (window as any).__pelora.showDialog(k, t, o), [
+    kind,
+    text,
+    options,
+  ] as const);
+}
+
+const dialogResults = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as any).__pelora.dialogResults());
+
+const dialogLayer = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+test('an error dialog shows its text as text: markup in it stays literal', async ({ page }) => {
+  await installPeloraHost(page);
+  await start(page);
+  const markup = '<b>Card declined</b><img src="x" onerror="window.__injected = true">';
+  await showDialog(page, 'error', markup);
+  const text = page.getByTestId('dialog-text');
+  await expect(text).toHaveText(markup);
+  await expect(text.locator('b, img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
+  await page.getByTestId('dialog-close').click();
+  await expect(dialogLayer(page, 'errorDialog')).toHaveCount(0);
+});
+
+test('the yes/no question shows no before yes; without a barrier only its buttons close it', async ({
+  page,
+}) => {
+  await installPeloraHost(page);
+  await start(page);
+  await showDialog(page, 'abort', 'Do you really want to cancel the order?');
+  const layer = dialogLayer(page, 'abortDialog');
+  await expect(layer.getByRole('button')).toHaveText(['No', 'Yes']);
+
+  // A tap beside the box and the browser's back leave it open.
+  await page.mouse.click(10, 10);
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(400);
+  await expect(layer).toHaveAttribute('data-status', 'idle');
+
+  await layer.getByRole('button', { name: 'Yes' }).click();
+  await expect(layer).toHaveCount(0);
+  expect(await dialogResults(page)).toEqual(['yes']);
+});
+
+test('the yes/no question with a barrier closes on a tap beside it, with no answer', async ({ page }) => {
+  await installPeloraHost(page);
+  await start(page);
+  await showDialog(page, 'abort', 'Delete this favourite?', { barrier: true });
+  const layer = dialogLayer(page, 'abortDialog');
+  await expect(layer).toHaveAttribute('data-status', 'idle');
+  await page.mouse.click(10, 10);
+  await expect(layer).toHaveCount(0);
+  expect(await dialogResults(page)).toEqual(['none']);
+});
+
+test('an answer to the rating request is kept across a reload; "Rate later" is not', async ({ page }) => {
+  await installPeloraHost(page);
+  await start(page);
+  await showDialog(page, 'rate');
+  await page.getByTestId('rate-later').click();
+  await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
+  expect(await boxValue(page, 'ratedApp')).toBeUndefined();
+
+  await showDialog(page, 'rate');
+  await page.getByTestId('rate-yes').click();
+  await expect.poll(() => boxValue(page, 'ratedApp')).toBe(true);
+  expect((await peloraCalls(page, 'showRating')).length).toBe(1);
+
+  await page.reload();
+  await start(page);
+  await showDialog(page, 'rate');
+  // The request finishes at once, without showing anything.
+  await expect.poll(() => dialogResults(page)).toEqual(['rate closed']);
+  await expect(page.getByTestId('rate-dialog')).toHaveCount(0);
+});
+
+test('the order-success page closes itself after 3260 ms together with a dialog above it', async ({
+  page,
+}) => {
+  const t0 = new Date('2025-05-05T10:00:00');
+  await page.clock.install({ time: t0 });
+  await installPeloraHost(page);
+  await start(page);
+  // From here on the page's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(t0.getTime() + 60_000));
+  await showDialog(page, 'successOrder');
+  await expect(page.getByTestId('success-text')).toHaveText('Order is accepted');
+  await page.clock.runFor(1000);
+  await showDialog(page, 'error', 'Late error');
+  await expect(dialogLayer(page, 'errorDialog')).toBeAttached();
+  await page.clock.runFor(2200);
+  await expect(dialogLayer(page, 'successOrderDialog')).toHaveAttribute('data-status', 'idle');
+  await page.clock.runFor(500);
+  await expect(dialogLayer(page, 'successOrderDialog')).toHaveCount(0);
+  await expect(dialogLayer(page, 'errorDialog')).toHaveCount(0);
+});
