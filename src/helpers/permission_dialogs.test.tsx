@@ -1,3 +1,4 @@
+import { installFakePelora } from 'pelora_plugin/fake';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, Config, LUMO_BUNDLE_ID } from '../config';
@@ -67,7 +68,6 @@ describe('permission check', () => {
     Config.storagePermissionGiven = storage;
     Config.notificationPermissionGiven = notification;
     PermissionDialogsHelper.sdkLevel = async () => sdk;
-    PermissionDialogsHelper.storageGiven = () => Config.storagePermissionGiven === true;
     await act(async () => PermissionDialogsHelper.checkForPermissionDialogs());
   }
 
@@ -123,6 +123,23 @@ describe('permission check', () => {
     await check({ storage: true, notification: true, sdk: 33 });
     act(() => vi.advanceTimersByTime(1000));
     expect(names()).toEqual([]);
+  });
+
+  it.each([
+    [{ sdkInt: 30 }, ['permissionSheet']],
+    [{}, []],
+  ])('takes the SDK level from the host device data %j (31 when absent)', async (extra, shown) => {
+    const fake = installFakePelora({
+      getDeviceInfo: { deviceOS: 0, version: '3.2.0', deviceID: 'd', ...extra },
+    });
+    try {
+      Config.storagePermissionGiven = undefined;
+      Config.notificationPermissionGiven = true;
+      await act(async () => PermissionDialogsHelper.checkForPermissionDialogs());
+      expect(names()).toEqual(shown);
+    } finally {
+      fake.uninstall();
+    }
   });
 
   it('the settings button closes the sheet before the device settings open', () => {

@@ -237,8 +237,8 @@ export class PermissionDialogsHelper {
 
   /** The Android SDK level, from the host's device data. */
   static sdkLevel: () => Promise<number> = bridgeSdkLevel;
-  /** Whether storage access is given; the browser host reports it given. */
-  static storageGiven: () => boolean = () => Config.storagePermissionGiven ?? true;
+  /** Whether a native event reported storage access as given (the browser's bridge always does). */
+  static storageGiven: () => boolean = () => Config.storagePermissionGiven === true;
 
   /** Owns the intro's delay; the home map clears it when it goes. */
   static readonly timers = new TimerBag();
@@ -286,7 +286,7 @@ export class PermissionDialogsHelper {
     PermissionDialogsHelper.permissionCheckDone = false;
     PermissionDialogsHelper.lumoIntroShown = false;
     PermissionDialogsHelper.sdkLevel = bridgeSdkLevel;
-    PermissionDialogsHelper.storageGiven = () => Config.storagePermissionGiven ?? true;
+    PermissionDialogsHelper.storageGiven = () => Config.storagePermissionGiven === true;
     PermissionDialogsHelper.timers.clear();
   }
 }

@@ -1,8 +1,10 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FadeRoute } from '../helpers/transitions/page_transitions';
+import { handleSystemBack, NavigatorView, RouteStack } from '../services/navigation';
 import { ScreenUtil } from '../helpers/screen_util';
 import { AppIcons } from '../vars/app_icons';
-import { EmptyWidget, horizontalDashes, verticalDashes } from './small_views';
+import { EmptyWidget, ScaffoldWidget, horizontalDashes, verticalDashes } from './small_views';
 
 afterEach(() => {
   cleanup();
@@ -52,5 +54,26 @@ describe('small views', () => {
     expect(again.container.querySelector('svg')!.getAttribute('width')).toBe('15');
     const end = render(AppIcons.endIcon);
     expect(end.container.querySelector('svg')!.getAttribute('width')).toBe('30');
+  });
+});
+
+describe('ScaffoldWidget', () => {
+  it.each([
+    ['without a guard the system back leaves the page', undefined, 'popped'],
+    ['a guard answering false keeps it', () => false, 'refused'],
+  ] as const)('%s', async (_name, onWillPop, outcome) => {
+    const nav = new RouteStack();
+    render(<NavigatorView navigator={nav} home={<p>home</p>} systemBack={false} />);
+    act(
+      () =>
+        void nav.push(
+          new FadeRoute('emailchange', () => (
+            <ScaffoldWidget builder={() => <p>page</p>} onWillPop={onWillPop} />
+          )),
+        ),
+    );
+    let result = '';
+    await act(async () => void (result = await handleSystemBack(nav)));
+    expect(result).toBe(outcome);
   });
 });
