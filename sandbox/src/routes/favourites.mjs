@@ -1,24 +1,11 @@
-// Favourite places per account.
+// Favourite places per account (an account's data goes with it when it is deleted).
 
-/**
- * The e-mail of the account that a body's "email" and "password" log in to, or null. Until an
- * account is known otherwise, the first password used with an e-mail becomes its password.
- */
+import { authenticate, findAccount } from './accounts.mjs';
+
+/** The account that a body's "email" and "password" log in to: `{ account }` or `{ error }`. */
 export function accountOf(ctx) {
-  const body = ctx.body ?? {};
-  const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-  const password = typeof body.password === 'string' ? body.password : '';
-  if (email === '' || password === '') return null;
-  const logins = ctx.state.logins;
-  const known = logins.get(email);
-  if (known === undefined) {
-    logins.set(email, password);
-    return email;
-  }
-  return known === password ? email : null;
+  return authenticate(ctx.state, ctx.body);
 }
-
-export const WRONG_LOGIN = { status: 'error', message: 'Login data incorrect' };
 
 function number(value) {
   const n = typeof value === 'number' ? value : Number(value);
@@ -29,10 +16,10 @@ function text(value) {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function listOf(ctx, email) {
+function listOf(ctx, account) {
   const all = ctx.state.favourites.byAccount;
-  if (!all.has(email)) all.set(email, []);
-  return all.get(email);
+  if (!all.has(account)) all.set(account, []);
+  return all.get(account);
 }
 
 /** JSON sent as UTF-8 without a charset, as the live backend answers this list. */
@@ -41,18 +28,17 @@ function bareJson(ctx, value) {
 }
 
 export function register(app) {
-  app.defineState('logins', () => new Map());
   app.defineState('favourites', () => ({ byAccount: new Map(), nextId: 501 }));
 
   app.post('/taxiapi/v2/user/favourites/list', (ctx) => {
-    const email = accountOf(ctx);
-    if (!email) return bareJson(ctx, { ...WRONG_LOGIN, favourites: [] });
-    bareJson(ctx, { status: 'ok', message: '', favourites: listOf(ctx, email) });
+    const { account, error } = accountOf(ctx);
+    if (!account) return bareJson(ctx, { ...error, favourites: [] });
+    bareJson(ctx, { status: 'ok', message: '', favourites: listOf(ctx, account) });
   });
 
   app.post('/taxiapi/v2/user/favourites/create', (ctx) => {
-    const email = accountOf(ctx);
-    if (!email) return WRONG_LOGIN;
+    const { account, error } = accountOf(ctx);
+    if (!account) return error;
     const b = ctx.body;
     const latitude = number(b.latitude);
     const longitude = number(b.longitude);
@@ -65,7 +51,7 @@ export function register(app) {
       return { status: 'error', message: 'latitude, longitude, street and city are needed' };
     }
     const id = ctx.state.favourites.nextId++;
-    listOf(ctx, email).push({
+    listOf(ctx, account).push({
       id,
       placeid: text(b.placeid),
       latitude,
@@ -80,9 +66,9 @@ export function register(app) {
   });
 
   app.post('/taxiapi/v2/user/favourites/delete', (ctx) => {
-    const email = accountOf(ctx);
-    if (!email) return WRONG_LOGIN;
-    const list = listOf(ctx, email);
+    const { account, error } = accountOf(ctx);
+    if (!account) return error;
+    const list = listOf(ctx, account);
     const at = list.findIndex((f) => String(f.id) === text(ctx.body.id));
     if (at < 0) return { status: 'error', message: 'Favourite not found' };
     list.splice(at, 1);
@@ -90,7 +76,7 @@ export function register(app) {
   });
 
   app.control.get('/favourites', (ctx) => {
-    const email = text(ctx.query.email).toLowerCase();
-    return { favourites: ctx.state.favourites.byAccount.get(email) ?? [] };
+    const account = findAccount(ctx.state, text(ctx.query.email));
+    return { favourites: (account && ctx.state.favourites.byAccount.get(account)) ?? [] };
   });
 }

@@ -1,5 +1,6 @@
 // Payment methods per account, and the provider token and customer the app needs for cards.
-import { WRONG_LOGIN, accountOf } from './favourites.mjs';
+import { findAccount } from './accounts.mjs';
+import { accountOf } from './favourites.mjs';
 import { SANDBOX_PROVIDER_TOKEN } from './stripe.mjs';
 
 const GOOGLE_PAY_MERCHANT = 'BCR2DN4TSANDBOX1';
@@ -8,10 +9,10 @@ function text(value) {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function recordOf(ctx, email) {
+function recordOf(ctx, account) {
   const all = ctx.state.payments.byAccount;
-  if (!all.has(email)) all.set(email, { stripeUser: '', methods: [] });
-  return all.get(email);
+  if (!all.has(account)) all.set(account, { stripeUser: '', methods: [] });
+  return all.get(account);
 }
 
 export function register(app) {
@@ -22,9 +23,9 @@ export function register(app) {
   }));
 
   app.post('/taxiapi/v2/user/payment/list', (ctx) => {
-    const email = accountOf(ctx);
-    if (!email) return { ...WRONG_LOGIN, methods: [] };
-    const record = recordOf(ctx, email);
+    const { account, error } = accountOf(ctx);
+    if (!account) return { ...error, methods: [] };
+    const record = recordOf(ctx, account);
     return {
       status: 'ok',
       message: '',
@@ -42,8 +43,8 @@ export function register(app) {
   });
 
   app.post('/taxiapi/v2/user/payment/create', (ctx) => {
-    const email = accountOf(ctx);
-    if (!email) return WRONG_LOGIN;
+    const { account, error } = accountOf(ctx);
+    if (!account) return error;
     const b = ctx.body;
     const validity = text(b.validity);
     if (!/^(0[1-9]|1[0-2])\d\d$/.test(validity)) return { status: 'ok', message: 'Invalid validity', id: -1 };
@@ -56,7 +57,7 @@ export function register(app) {
         return { status: 'ok', message: 'Payment method is not attached to the customer', id: -1 };
       }
     }
-    const record = recordOf(ctx, email);
+    const record = recordOf(ctx, account);
     if (stripeUser !== '') record.stripeUser = stripeUser;
     const id = ctx.state.payments.nextId++;
     record.methods.push({
@@ -71,9 +72,9 @@ export function register(app) {
   });
 
   app.post('/taxiapi/v2/user/payment/delete', (ctx) => {
-    const email = accountOf(ctx);
-    if (!email) return WRONG_LOGIN;
-    const record = recordOf(ctx, email);
+    const { account, error } = accountOf(ctx);
+    if (!account) return error;
+    const record = recordOf(ctx, account);
     const at = record.methods.findIndex((m) => String(m.id) === text(ctx.body.id));
     if (at < 0) return { status: 'error', message: 'Payment method not found' };
     record.methods.splice(at, 1);
@@ -81,8 +82,8 @@ export function register(app) {
   });
 
   app.control.get('/payments', (ctx) => {
-    const record = ctx.state.payments.byAccount.get(text(ctx.query.email).toLowerCase());
-    return record ?? { stripeUser: '', methods: [] };
+    const account = findAccount(ctx.state, text(ctx.query.email));
+    return (account && ctx.state.payments.byAccount.get(account)) ?? { stripeUser: '', methods: [] };
   });
 
   // { apiToken } changes the provider token that the payment list hands out ("" for none).

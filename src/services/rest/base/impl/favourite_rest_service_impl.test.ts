@@ -25,6 +25,14 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await control('/sandbox/reset');
+  await control('/sandbox/accounts', {
+    email: 'anna@example.com',
+    password: 'pw-anna',
+    first_name: 'Anna',
+    last_name: 'Berg',
+    phone: '+4917012345',
+  });
+  await control('/sandbox/accounts', { email: 'ben@example.com', password: 'pw-ben', first_name: 'Ben' });
   vi.spyOn(Logger, 'message').mockImplementation(() => undefined);
 });
 

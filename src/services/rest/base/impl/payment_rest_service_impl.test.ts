@@ -32,6 +32,13 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await control('/sandbox/reset');
+  await control('/sandbox/accounts', {
+    email: 'anna@example.com',
+    password: 'pw-anna',
+    first_name: 'Anna',
+    last_name: 'Berg',
+    phone: '+4917012345',
+  });
   StripeApi.reset();
   StripeApi.walletFactory = new FakeWallet().factory;
   vi.spyOn(Logger, 'message').mockImplementation(() => undefined);
