@@ -667,6 +667,22 @@ describe('the in-app payment', () => {
     expect(dialogs.shown).toEqual(['success Do you want to rate your ride?']);
   });
 
+  it('opens the payment page when the wallet cannot be asked, and configures the provider', async () => {
+    jobs.dispose();
+    const configured: unknown[] = [];
+    jobs = new JobController({
+      dialogs,
+      paymentProvider: {
+        enableStripeApiService: (...args) => void configured.push(args),
+        checkNativePayment: () => Promise.reject(new Error('provider not set up')),
+      },
+    });
+    await run(jobs.startAppPayment('tok-pay', false, { stripeApiToken: 'sk', googlePayMerchantId: 'gp' }));
+    expect(configured).toEqual([[null, 'sk', 'gp']]);
+    expect(sheet.nativePayAvailable).toBe(false);
+    expect(sheet.currentState).toBe(BottomSheetState.appPaymentWebview);
+  });
+
   it('clears the header lines 3200 ms after the start even when the payment was aborted', async () => {
     map.setMapHeader('sub', { mainHeader: 'main' });
     let shownAt = 0;

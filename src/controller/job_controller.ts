@@ -32,6 +32,7 @@ import {
   type OrderListService,
   type PaymentProvider,
   type PaymentsLike,
+  stripePaymentProvider,
 } from './order_ports';
 import { PaymentController } from './payment_controller';
 import { UserController, UserState } from './user_controller';
@@ -103,7 +104,8 @@ export class JobController extends BaseController {
     super();
     this.dialogs = options.dialogs ?? Dialogs;
     this.orderListService = options.orderListService;
-    this.paymentProvider = options.paymentProvider ?? null;
+    this.paymentProvider =
+      options.paymentProvider === undefined ? stripePaymentProvider : options.paymentProvider;
     this.vibrate = options.vibrate ?? (() => PeloraAdapter.vibrateLong());
     this.lifecycleState = options.lifecycleState ?? (() => AppSettings.appLifecycleState);
     this.now = options.now ?? (() => Date.now());

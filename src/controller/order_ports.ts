@@ -5,6 +5,7 @@ import type { Message } from '../models/rest/job';
 import type { OrderListResponse } from '../models/rest/order_list_response';
 import type { User } from '../models/user';
 import { HereMapService } from '../services/here_map/here_map_service';
+import { StripeApi } from '../services/stripe/stripe_api';
 import { Keys } from '../vars/keys';
 import type { UserState } from './user_controller';
 
@@ -49,6 +50,15 @@ export interface PaymentProvider {
   /** Whether the phone wallet can pay; may reject when the client is not set up. */
   checkNativePayment(): Promise<boolean>;
 }
+
+/** The app's card-payment provider client. */
+export const stripePaymentProvider: PaymentProvider = {
+  enableStripeApiService: (applePayMerchantId, stripeApiToken, googlePayMerchantId) => {
+    if (stripeApiToken)
+      StripeApi.enableStripeApiService(applePayMerchantId, stripeApiToken, googlePayMerchantId);
+  },
+  checkNativePayment: () => StripeApi.checkNativePayment(),
+};
 
 /** The order history of an account. */
 export interface OrderListService {
