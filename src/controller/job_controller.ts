@@ -724,6 +724,7 @@ export class JobController extends BaseController {
       sheet.stripeCustomerToken = null;
       sheet.clientToken = null;
       sheet.nativePayAvailable = false;
+      sheet.updateView();
     }
     setDrawerEnabled(true);
     const map = this.map;
