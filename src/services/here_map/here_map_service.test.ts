@@ -3,6 +3,8 @@ import { startSandbox } from '../../../sandbox/src/server.mjs';
 import { Logger, type LogEntry } from '../../logger';
 import { MyPosition } from '../../models/my_position';
 import { BuildSettings, overrideBuildSettings } from '../../vars/build_settings';
+import { createIsolateGeoCodeTransport } from '../worker/geocoding_transport';
+import { createInProcessWorker } from '../worker/in_process_worker';
 import {
   GEOCODE_REPLY_TIMEOUT_MS,
   GEOCODE_SETTLE_MS,
@@ -131,6 +133,26 @@ describe('lookups against the sandbox', () => {
     const request = sandbox.state.requests.at(-1);
     expect(request.query.start_lat_lon).toBe('50.1148,8.6745');
     expect(request.query.dest_lat_lon).toBe('50.0379,8.5622');
+  });
+
+  it('the pick-on-map mode finds addresses through the geocoding worker', async () => {
+    const service = new HereMapService({
+      transport: () =>
+        createIsolateGeoCodeTransport(() =>
+          createInProcessWorker({ reverseGeoCoding: (p, o) => HereMapService.reverseGeoCoding(p, o) }),
+        ),
+    });
+    const shown: MyPosition[] = [];
+    service.enableGeoCodingSearch((p) => shown.push(p));
+    // offered while the worker is still starting
+    service.addGeoCodeTask(at(50.0, 8.0));
+    service.addGeoCodeTask(at(50.10702, 8.66315));
+    for (let i = 0; i < 200 && shown.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toBeInstanceOf(MyPosition);
+    expect(shown[0]).toMatchObject({ latitude: 50.10702, longitude: 8.66315, city: 'Frankfurt am Main' });
+    expect(service.pendingRequests).toBe(0);
+    service.disableGeoCodingSearch();
   });
 
   it.each([

@@ -99,7 +99,7 @@ export class HereMapService extends RestService {
   tasks: GeoTask[] = [];
 
   private transport: GeoCodeTransport | null = null;
-  private readonly makeTransport: () => GeoCodeTransport;
+  private readonly makeTransport: (() => GeoCodeTransport) | null;
   private readonly geoTimers = new TimerBag();
   private generation = 0;
   private sequence = 0;
@@ -109,7 +109,7 @@ export class HereMapService extends RestService {
 
   constructor(options: HereMapServiceOptions = {}) {
     super(options);
-    this.makeTransport = options.transport ?? defaultTransport ?? inPlaceTransport;
+    this.makeTransport = options.transport ?? null;
   }
 
   /** Starts the pick-on-map mode; addresses found go to `callback`. */
@@ -117,7 +117,8 @@ export class HereMapService extends RestService {
     this.geoCodeCallback = callback;
     this.enabled = true;
     const generation = ++this.generation;
-    const transport = (this.transport ??= this.makeTransport());
+    // The app installs its worker at start; an instance made before that still gets it.
+    const transport = (this.transport ??= (this.makeTransport ?? defaultTransport ?? inPlaceTransport)());
     transport.start().then(
       () => {
         if (generation !== this.generation) return;
