@@ -398,6 +398,18 @@ describe('payment status poll', () => {
     expect(api.pollingStopped).toBe(true);
   });
 
+  it('ends with StripeError when the client is reset under it, and a later poll starts afresh', async () => {
+    await status({ status: 'requires_action' });
+    const first = api.paymentPolling('p', 's', 'c');
+    await until(() => checks().length === 1);
+    StripeApi.reset();
+    await step();
+    await expect(first).rejects.toBeInstanceOf(StripeError);
+    StripeApi.enableStripeApiService(null, TOKEN, 'gp-1');
+    await status({ status: 'canceled' });
+    expect((await api.paymentPolling('p', 's', 'c')).status).toBe(PaymentIntentStatus.canceled);
+  });
+
   it('runs one poll at a time: a second start for the same payment joins the first', async () => {
     await status({ status: 'requires_action' });
     const first = api.paymentPolling('p', 's', 'c');

@@ -347,7 +347,11 @@ export class StripeApi {
           }
         } catch (error) {
           if (run.stopped) break;
-          if (error instanceof StripeError) throw error;
+          if (error instanceof StripeError) {
+            // The client was reset (a logout): this poll is over, and the next one starts afresh.
+            run.stopped = true;
+            throw error;
+          }
           failures += 1;
           wait = Math.min(POLL_INTERVAL_MS * 2 ** failures, POLL_MAX_BACKOFF_MS);
           Logger.message('PAYMENT POLLING FAILED, next try in ' + wait + ' ms: ' + String(error), {
