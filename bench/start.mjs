@@ -31,6 +31,8 @@ const browser = await chromium.launch({
 });
 
 const paints = [];
+const appFrames = [];
+let treeScripts = [];
 const heaps = [];
 let scripts = [];
 try {
@@ -48,11 +50,24 @@ try {
       const js = performance
         .getEntriesByType('resource')
         .filter((r) => r.initiatorType === 'script' || /\.m?js(\?|$)/.test(r.name))
-        .filter((r) => r.startTime < fp)
+        .filter((r) => r.responseEnd <= fp)
         .map((r) => new URL(r.name).pathname);
       return { fp, js };
     });
-    await page.getByTestId('map-container').waitFor({ state: 'attached', timeout: 20000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="map-container"]'), null, {
+      timeout: 20000,
+      polling: 'raf',
+    });
+    const tree = await page.evaluate(() => {
+      const t = performance.now();
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.m?js(\?|$)/.test(r.name) && r.responseEnd <= t && !r.name.includes('worker'))
+        .map((r) => new URL(r.name).pathname);
+      return { t, js };
+    });
+    appFrames.push(tree.t);
+    treeScripts = tree.js;
     await page.waitForTimeout(1500);
     const heap = await cdp.send('Runtime.getHeapUsage');
     paints.push(result.fp);
@@ -65,7 +80,7 @@ try {
   await sandbox.close();
 }
 
-// Entry scripts block the first paint: count them with the modules they preload.
+// The entry script and the modules it preloads are needed for the first paint whatever the timing says.
 const html = readFileSync(path.join(root, 'dist/index.html'), 'utf8');
 const early = new Set(scripts);
 for (const m of html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)) early.add(m[1]);
@@ -84,4 +99,9 @@ console.log(
 console.log(
   `JavaScript before first paint: ${(gz / 1024).toFixed(1)} KB compressed, ${(raw / 1024).toFixed(1)} KB raw, in ${early.size} files`,
 );
+let treeGz = 0;
+for (const p of new Set([...early, ...treeScripts])) {
+  treeGz += gzipSync(readFileSync(path.join(root, 'dist', p)), { level: 9 }).length;
+}
+console.log(`app view tree up, median: ${median(appFrames).toFixed(0)} ms, with ${(treeGz / 1024).toFixed(1)} KB compressed JavaScript`);
 console.log(`JS heap once started, median: ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);

@@ -1,24 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { PeloraPlugin } from 'pelora_plugin';
-import { App } from './app';
-import { Config, ConfigContext } from './config';
-import { Logger } from './logger';
-import { chooseBundleId, Main } from './start_up';
 import { BuildSettings } from './vars/build_settings';
 import { FatalErrorView } from './views/fatal_error_view';
-import { PeloraAdapter } from './helpers/pelora_adapter';
-import { ScreenUtil } from './helpers/screen_util';
-import { installTestProbe } from './helpers/test_probe';
-import { startLocalizations } from './generated/l10n';
-import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
-import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
+import { SplashFrame } from './views/animated_splash_screen';
 
+// The entry stays small: the page paints its start frame while the app's code loads beside the
+// host's answer.
 async function main(): Promise<void> {
-  installTestProbe();
-  startLocalizations();
-  // The pick-on-map mode looks camera positions up in a worker of its own.
-  setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());
+  const appCode = import('./app_start');
   const root = createRoot(document.getElementById('root')!);
+  root.render(<SplashFrame />);
   PeloraPlugin.configure({
     deviceOS: BuildSettings.deviceOS,
     appVersion: BuildSettings.appVersion,
@@ -33,23 +24,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log('Initialization of Plugin succesfully done ', info);
-  const bundleId = chooseBundleId(info.deviceOS, BuildSettings.appId);
-  const version = String(info.version ?? '');
-  const deviceOS = Number(info.deviceOS);
-  const deviceId = String(info.deviceID);
-  const config = new Config(bundleId, version, deviceId, deviceOS);
-  PeloraAdapter.bundleIdProvider = () => Config.bundleId;
-  ScreenUtil.bundleIdProvider = () => Config.bundleId;
-  Logger.message('CONFIG: ' + config.toString(), { classFrom: 'Main-Taxi', methodFrom: 'main' });
-  Main.instance.startApp(config, {
-    subscribeEvents: (listener) => PeloraPlugin.events(listener),
-    runViewTree: (c) =>
-      root.render(
-        <ConfigContext.Provider value={c}>
-          <App />
-        </ConfigContext.Provider>,
-      ),
-  });
+  (await appCode).startWithDeviceInfo(root, info);
 }
 
 void main();

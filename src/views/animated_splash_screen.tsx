@@ -3,8 +3,8 @@ export interface AnimatedSplashScreenProps {
   onDone: () => Promise<void>;
 }
 
-/** The splash layer over the map. */
-export function AnimatedSplashScreen(_props: AnimatedSplashScreenProps) {
+/** The splash's resting frame; also the page's first frame while the app's code loads. */
+export function SplashFrame() {
   return (
     <div
       className="splash"
@@ -21,4 +21,9 @@ export function AnimatedSplashScreen(_props: AnimatedSplashScreenProps) {
       <span style={{ fontSize: 34, fontWeight: 700, color: '#1d1d1b', letterSpacing: 1 }}>Rydelo</span>
     </div>
   );
+}
+
+/** The splash layer over the map. */
+export function AnimatedSplashScreen(_props: AnimatedSplashScreenProps) {
+  return <SplashFrame />;
 }

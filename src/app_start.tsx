@@ -1,0 +1,39 @@
+import type { Root } from 'react-dom/client';
+import type { DeviceInfo } from 'pelora_plugin';
+import { PeloraPlugin } from 'pelora_plugin';
+import { App } from './app';
+import { Config, ConfigContext } from './config';
+import { Logger } from './logger';
+import { chooseBundleId, Main } from './start_up';
+import { BuildSettings } from './vars/build_settings';
+import { PeloraAdapter } from './helpers/pelora_adapter';
+import { ScreenUtil } from './helpers/screen_util';
+import { installTestProbe } from './helpers/test_probe';
+import { startLocalizations } from './generated/l10n';
+import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
+import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
+
+/** Everything after the device data: configuration, start-up and the view tree. */
+export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
+  installTestProbe();
+  startLocalizations();
+  // The pick-on-map mode looks camera positions up in a worker of its own.
+  setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());
+  const bundleId = chooseBundleId(info.deviceOS, BuildSettings.appId);
+  const version = String(info.version ?? '');
+  const deviceOS = Number(info.deviceOS);
+  const deviceId = String(info.deviceID);
+  const config = new Config(bundleId, version, deviceId, deviceOS);
+  PeloraAdapter.bundleIdProvider = () => Config.bundleId;
+  ScreenUtil.bundleIdProvider = () => Config.bundleId;
+  Logger.message('CONFIG: ' + config.toString(), { classFrom: 'Main-Taxi', methodFrom: 'main' });
+  Main.instance.startApp(config, {
+    subscribeEvents: (listener) => PeloraPlugin.events(listener),
+    runViewTree: (c) =>
+      root.render(
+        <ConfigContext.Provider value={c}>
+          <App />
+        </ConfigContext.Provider>,
+      ),
+  });
+}
