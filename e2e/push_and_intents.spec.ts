@@ -34,6 +34,8 @@ interface PushProbe {
 }
 
 async function probe<T>(page: Page, name: string): Promise<T> {
+  // The probe comes with the app's code, which loads after the first frame.
+  await page.waitForFunction((n) => typeof (window as any).__pelora?.[n] === 'function', name);
   return page.evaluate((n) => (window as any).__pelora[n](), name);
 }
 

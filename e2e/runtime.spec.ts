@@ -13,7 +13,9 @@ interface RuntimeState {
 const SETTINGS = '/taxiapi/v2/user/settings';
 const PING = '/taxiapi/v2/user/ping';
 
-function runtime(page: Page): Promise<RuntimeState> {
+async function runtime(page: Page): Promise<RuntimeState> {
+  // The probe comes with the app's code, which loads after the first frame.
+  await page.waitForFunction(() => typeof (window as any).__pelora?.runtime === 'function');
   return page.evaluate(() => (window as any).__pelora.runtime());
 }
 
