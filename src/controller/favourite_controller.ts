@@ -1,4 +1,88 @@
+import { Config } from '../config';
 import { BaseController } from '../helpers/change_notifier';
+import { FavouriteLocation, type MyPosition } from '../models/my_position';
+import type { User } from '../models/user';
+import { FavouriteRestServiceImpl } from '../services/rest/base/impl/favourite_rest_service_impl';
+import { Keys } from '../vars/keys';
+import { animatedListOf } from './animated_list_port';
+import { accountRemoved } from './user_state';
+
+const NEW_ROW_MS = 300;
+
+export interface FavouriteControllerOptions {
+  restService?: FavouriteRestServiceImpl;
+}
 
 /** Favourite addresses; reached through the view tree only. */
-export class FavouriteController extends BaseController {}
+export class FavouriteController extends BaseController {
+  favourites: FavouriteLocation[] = [];
+  user: User | null = null;
+  readonly restService: FavouriteRestServiceImpl;
+
+  private readonly stopListening: () => void;
+
+  constructor(options: FavouriteControllerOptions = {}) {
+    super();
+    this.restService = options.restService ?? new FavouriteRestServiceImpl();
+    // Another account must never see this account's places.
+    this.stopListening = accountRemoved.listen(() => {
+      this.favourites = [];
+      this.user = null;
+      this.updateView();
+    });
+  }
+
+  /** Loads the user's favourites near the last known position; a failed load keeps the list. */
+  async injectUser(user: User | null, onLoaded?: () => void): Promise<void> {
+    this.user = user;
+    if (user) {
+      const position = Config.currentPosition;
+      const list = await this.restService.listFavorites(
+        user,
+        position?.latitude ?? null,
+        position?.longitude ?? null,
+      );
+      if (list.length > 0 && this.user === user) {
+        this.favourites = list;
+        this.notifyListeners();
+      }
+    }
+    onLoaded?.();
+  }
+
+  /** Stores the place as a favourite; false for the very same place object or a refused create. */
+  async addFavourite(position: MyPosition): Promise<boolean> {
+    if (this.favourites.some((f) => f.position === position)) return false;
+    const user = this.user;
+    if (!user) return false;
+    const id = await this.restService.createFavorite(user, position);
+    if (id === null || this.user !== user) return false;
+    this.favourites.push(new FavouriteLocation(position, id));
+    this.notifyListeners();
+    animatedListOf(Keys.favouriteLocationsListKey.currentState)?.insertItem(
+      this.favourites.length - 1,
+      NEW_ROW_MS,
+    );
+    return true;
+  }
+
+  /** True when the backend removed it. */
+  async deleteFavourite(id: string): Promise<boolean> {
+    if (!this.user) return false;
+    return this.restService.deleteFavorites(this.user, id);
+  }
+
+  /** Drops the favourite's row and every favourite with this id. */
+  deleteFavoriteFromList(id: string, index: number): void {
+    animatedListOf(Keys.favouriteLocationsListKey.currentState)?.removeItem(index);
+    this.favourites = this.favourites.filter((f) => String(f.id) !== id);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    this.favourites = [];
+    this.user = null;
+    super.dispose();
+  }
+}

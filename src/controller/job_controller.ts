@@ -16,6 +16,7 @@ import { Job } from '../models/rest/job';
 import type { OrderResponse } from '../models/rest/order_response';
 import type { User } from '../models/user';
 import type { Box } from '../services/box';
+import { StripeApi } from '../services/stripe/stripe_api';
 import { FileService, OLD_COMPANY_FILE } from '../services/file/file_service';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { RouterImpl } from '../services/navigation';
@@ -657,6 +658,8 @@ export class JobController extends BaseController {
       await box.delete(PAYMENT_TOKEN_KEY);
     }
     await this.payments?.removeAllLocalPayments?.();
+    // The provider customer and token belong to the account that leaves.
+    StripeApi.reset();
     await this.account?.removeUser?.();
     this.jobList = [];
     this.notifyListeners();
