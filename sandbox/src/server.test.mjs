@@ -2,10 +2,9 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from './server.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withSandbox } from './test_support.mjs';
 
-let sandbox;
 let distDir;
 
 beforeAll(async () => {
@@ -13,12 +12,8 @@ beforeAll(async () => {
   await mkdir(path.join(distDir, 'assets'));
   await writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(distDir, 'assets', 'app.js'), 'console.log(1)');
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, distDir, quiet: true });
 });
-
-afterAll(() => sandbox?.close());
-
-beforeEach(() => control('POST', '/sandbox/reset'));
+const sandbox = withSandbox(() => ({ distDir }));
 
 async function control(method, p, body) {
   const res = await fetch(sandbox.url + p, {

@@ -1,14 +1,13 @@
 // The order controllers against the local sandbox. Only the status poll's interval is a fake
 // timer, so the test moves the poll on by hand and waits for the real exchange after each tick.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../sandbox/src/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config';
 import { S } from '../generated/l10n';
 import { Logger } from '../logger';
 import { MyPosition } from '../models/my_position';
 import type { OrderResponse } from '../models/rest/order_response';
 import { User } from '../models/user';
-import { BuildSettings, overrideBuildSettings } from '../vars/build_settings';
+import { until as untilReal, withSandbox } from '../test_support/sandbox_harness';
 import { BottomSheetController, BottomSheetState } from './bottom_sheet_controller';
 import { JobController, STATUS_POLL_MS } from './job_controller';
 import { MapController } from './map_controller';
@@ -16,8 +15,7 @@ import { noGeoCoder } from './order_ports';
 import { PaymentController } from './payment_controller';
 import { UserController, UserState } from './user_controller';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const originalBackend = BuildSettings.backendBase;
+const { control } = withSandbox();
 const defaultSink = Logger.instance.sink;
 const LOGIN = { email: 'anna@example.com', password: 'pw-anna' };
 
@@ -29,24 +27,8 @@ let jobs: JobController;
 let answered: number;
 let states: BottomSheetState[];
 
-async function control(path: string, body: object = {}): Promise<unknown> {
-  const res = await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-  return res.json().catch(() => null);
-}
-
-/** Waits on the real clock until the condition holds. */
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+/** Waits on the real clock until the condition holds, for about 5 s. */
+const until = (condition: () => boolean) => untilReal(condition, 1000);
 
 /** One poll: the interval fires, the sandbox answers, the controller has handled it. */
 async function poll(): Promise<void> {
@@ -67,23 +49,13 @@ function place(latitude: number, longitude: number, mainText: string, city: stri
   });
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-});
-afterAll(async () => {
-  overrideBuildSettings({ backendBase: originalBackend });
-  await sandbox.close();
-});
-
 beforeEach(async () => {
-  overrideBuildSettings({ backendBase: sandbox.url });
   Logger.instance.sink = () => {};
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Config.resetForTest();
   Config.bundleId = 'com.qor.velocall';
   Config.locale = 'en';
   await S.load({ languageCode: 'en', countryCode: '' });
-  await control('/sandbox/reset');
   await control('/sandbox/accounts', { ...LOGIN, phone: '+4917011111111' });
   // Only the poll's interval is faked: the sandbox and the network keep their own timers.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

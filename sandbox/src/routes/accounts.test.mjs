@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../server.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withSandbox } from '../test_support.mjs';
 
-let sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-});
-afterAll(() => sandbox?.close());
-beforeEach(() => post('/sandbox/reset'));
+const sandbox = withSandbox();
 afterEach(() => vi.useRealTimers());
 
-async function post(path, body = {}) {
-  const res = await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const post = async (path, body) => (await sandbox.post(path, body)).json();
 const user = (path, body) => post('/taxiapi/v2/user/' + path, body);
 
 const ANNA = { first_name: 'Anna', last_name: 'Schmidt', email: 'anna@example.com', phone: '+4917011111111' };

@@ -1,18 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../server.mjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withSandbox } from '../test_support.mjs';
 import { tickOrders } from './orders.mjs';
 
-let sandbox;
+const sandbox = withSandbox();
 let events;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
+beforeAll(() => {
   sandbox.app.events.on('order-status', (e) => events.push(['status', e.token, e.status, e.pushToken]));
   sandbox.app.events.on('order-chat', (e) => events.push(['chat', e.token, e.text]));
 });
-afterAll(() => sandbox?.close());
 beforeEach(async () => {
-  await post('/sandbox/reset');
   await post('/sandbox/accounts', { email: LOGIN.email, password: LOGIN.password, phone: '+4917011111111' });
   events = [];
 });
@@ -23,14 +20,7 @@ const ALEX = { latitude: 52.5219, longitude: 13.4132 };
 const BER = { latitude: 52.3667, longitude: 13.5033 };
 const ZOO = { latitude: 52.5074, longitude: 13.3325 };
 
-async function post(path, body = {}) {
-  const res = await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const post = async (path, body) => (await sandbox.post(path, body)).json();
 const job = (token, action, body = {}) =>
   post(`/taxiapi/v2/jobs/${encodeURIComponent(token)}/${action}`, { ...LOGIN, ...body });
 const place = (p, street) => ({

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { withSandbox } from '../test_support.mjs';
 
-let sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-});
-afterAll(() => sandbox?.close());
-beforeEach(async () => {
-  await post('/sandbox/reset');
-});
+const sandbox = withSandbox();
 
-async function post(path, body = {}) {
-  const res = await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+async function post(path, body) {
+  const res = await sandbox.post(path, body);
   return { status: res.status, body: await res.json() };
 }
 

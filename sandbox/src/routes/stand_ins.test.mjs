@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
 import { places } from '../fixtures/places.mjs';
+import { withSandbox } from '../test_support.mjs';
 
-let sandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-});
-afterAll(() => sandbox?.close());
-beforeEach(() => fetch(sandbox.url + '/sandbox/reset', { method: 'POST' }));
+const sandbox = withSandbox();
 
 const get = async (path, base = sandbox.url) => {
   const res = await fetch(base + path);
@@ -70,11 +64,7 @@ describe('geocoding, routes and cars', () => {
     const far = await get('/radar.json?lat=48.14&long=11.58');
     expect(far.body.taxis.every((t) => Math.abs(t.lat - 48.14) < 0.02)).toBe(true);
     expect(far.body.taxis.map((t) => t.id)).toEqual(near.body.taxis.map((t) => t.id));
-    await fetch(sandbox.url + '/sandbox/radar', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ count: 2 }),
-    });
+    await sandbox.post('/sandbox/radar', { count: 2 });
     expect((await get('/radar.json?lat=48.14&long=11.58')).body.taxis).toHaveLength(2);
   });
 });

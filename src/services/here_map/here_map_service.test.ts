@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../sandbox/src/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger, type LogEntry } from '../../logger';
 import { MyPosition } from '../../models/my_position';
-import { BuildSettings, overrideBuildSettings } from '../../vars/build_settings';
+import { withSandbox } from '../../test_support/sandbox_harness';
 import { createIsolateGeoCodeTransport } from '../worker/geocoding_transport';
 import { createInProcessWorker } from '../worker/in_process_worker';
 import {
@@ -39,21 +38,12 @@ describe('route chunks', () => {
 });
 
 describe('lookups against the sandbox', () => {
-  let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-  const original = { ...BuildSettings };
+  const sandbox = withSandbox({ settings: (s) => ({ geoBase: s.url }) });
+  const { control } = sandbox;
   const defaultSink = Logger.instance.sink;
   let log: LogEntry[];
 
-  beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-    overrideBuildSettings({ geoBase: sandbox.url });
-  });
-  afterAll(async () => {
-    overrideBuildSettings(original);
-    await sandbox.close();
-  });
-  beforeEach(async () => {
-    await control('/sandbox/reset');
+  beforeEach(() => {
     log = [];
     Logger.instance.sink = (e) => log.push(e);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -62,14 +52,6 @@ describe('lookups against the sandbox', () => {
     Logger.instance.sink = defaultSink;
     vi.restoreAllMocks();
   });
-
-  async function control(path: string, body: object = {}): Promise<void> {
-    await fetch(sandbox.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  }
 
   const routeAnswer = (interior: number) => ({
     route_geometry: Array.from({ length: interior }, (_, i) => [50.1 + i / 1000, 8.6 + i / 2000]),
@@ -86,7 +68,7 @@ describe('lookups against the sandbox', () => {
       latitude: 50.11455,
       longitude: 8.6834,
     });
-    const request = sandbox.state.requests.at(-1);
+    const request = sandbox.requests().at(-1)!;
     expect(request.query).toEqual({ lat_lon: '50.11455,8.6834', version: '3.2.0' });
     expect(request.headers.authorization).toBeUndefined();
   });
@@ -130,7 +112,7 @@ describe('lookups against the sandbox', () => {
       }),
     );
     expect(offLine).toBeGreaterThan(0.005);
-    const request = sandbox.state.requests.at(-1);
+    const request = sandbox.requests().at(-1)!;
     expect(request.query.start_lat_lon).toBe('50.1148,8.6745');
     expect(request.query.dest_lat_lon).toBe('50.0379,8.5622');
   });

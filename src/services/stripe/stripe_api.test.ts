@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../sandbox/src/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../config';
 import { Logger } from '../../logger';
 import { resetModelEnvironment, setModelEnvironmentProvider } from '../../models/model_environment';
-import { BuildSettings, overrideBuildSettings } from '../../vars/build_settings';
+import { until, withSandbox } from '../../test_support/sandbox_harness';
 import { ServerPath } from '../../vars/server_path';
 import { FakeWallet } from './fake_wallet';
 import { encodeForm, POLL_INTERVAL_MS, StripeApi } from './stripe_api';
@@ -11,25 +10,13 @@ import { StripeError } from './stripe_error';
 import { PaymentIntentStatus, PaymentIntentStatusParser } from './stripe_payment_intent';
 
 const TOKEN = 'pk_test_51SandboxRydeloProviderToken';
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const original = { ...BuildSettings };
-const realSetTimeout = setTimeout;
+const sandbox = withSandbox({
+  settings: (s) => ({ stripeBase: s.url, paymentHost: s.paymentUrl, walletEnvironment: 'TEST' }),
+});
+const { control } = sandbox;
 let wallet: FakeWallet;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-  overrideBuildSettings({
-    stripeBase: sandbox.url,
-    paymentHost: sandbox.paymentUrl,
-    walletEnvironment: 'TEST',
-  });
-});
-afterAll(async () => {
-  overrideBuildSettings(original);
-  await sandbox.close();
-});
-beforeEach(async () => {
-  await control('/sandbox/reset');
+beforeEach(() => {
   StripeApi.reset();
   StripeApi.gpMerchantId = null;
   StripeApi.apMerchantId = null;
@@ -45,18 +32,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function control(path: string, body: object = {}): Promise<void> {
-  await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 const recorded = (origin: 'main' | 'payment', path: string) =>
-  sandbox.state.requests.filter(
-    (r: { origin: string; path: string }) => r.origin === origin && r.path === path,
-  );
+  sandbox.requests().filter((r) => r.origin === origin && r.path === path);
 
 function english(on: boolean): void {
   setModelEnvironmentProvider(() => ({
@@ -95,7 +72,7 @@ describe('configuration', () => {
     );
     await expect(StripeApi.deleteStripeCard('pm_1')).rejects.toBeInstanceOf(StripeError);
     await expect(new StripeApi().paymentPolling('p', 's', 'c')).rejects.toBeInstanceOf(StripeError);
-    expect(sandbox.state.requests).toHaveLength(0);
+    expect(sandbox.requests()).toHaveLength(0);
   });
 
   it('keeps the first wallet merchant id and writes token, id and the environment into the wallet', async () => {
@@ -170,7 +147,7 @@ describe('provider requests against the stand-in', () => {
     expect(await StripeApi.saveFavouritePaymentMethod(card.id)).toBe(true);
     expect(await StripeApi.deleteStripeCard(card.id)).toBe(true);
     expect(await StripeApi.deleteStripeCard('pm_x/../../v1/customers?y')).toBe(false);
-    expect(sandbox.state.requests.at(-1).path).toBe(
+    expect(sandbox.requests().at(-1)!.path).toBe(
       '/v1/payment_methods/pm_x%2F..%2F..%2Fv1%2Fcustomers%3Fy/detach',
     );
   });
@@ -192,7 +169,7 @@ describe('provider requests against the stand-in', () => {
 
   it('cannot set a default without a customer, and sends nothing then', async () => {
     await expect(StripeApi.saveFavouritePaymentMethod('pm_1')).rejects.toBeInstanceOf(StripeError);
-    expect(sandbox.state.requests).toHaveLength(0);
+    expect(sandbox.requests()).toHaveLength(0);
   });
 });
 
@@ -282,15 +259,6 @@ class FakeClock {
     this.waits = this.waits.filter((w) => w.until > this.now);
     for (const w of due) w.resolve();
   }
-}
-
-/** Waits on real time for the poll's network work. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-  throw new Error('condition not reached');
 }
 
 describe('payment status poll', () => {

@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../../sandbox/src/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger, PeloraException, type LogEntry } from '../../../logger';
 import { JsonDouble } from '../../../models/json_writer';
 import { modelDecoders, type ModelDecoder } from '../../../models/rest/decoders';
-import { BuildSettings, overrideBuildSettings } from '../../../vars/build_settings';
+import { until, withSandbox } from '../../../test_support/sandbox_harness';
 import { ResponseDataType } from '../response_data_type';
 import { BaseRestServiceImpl } from './impl/base_rest_service_impl';
 import { ResponseData, ResponseType, StreamData } from './response_data';
 import { RestService } from './rest_service';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const originalBackend = BuildSettings.backendBase;
+const sandbox = withSandbox();
+const { control } = sandbox;
 const defaultSink = Logger.instance.sink;
 let log: LogEntry[];
-const realSetTimeout = setTimeout;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-  overrideBuildSettings({ backendBase: sandbox.url });
-});
-afterAll(async () => {
-  overrideBuildSettings({ backendBase: originalBackend });
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await control('/sandbox/reset');
+beforeEach(() => {
   log = [];
   Logger.instance.sink = (e) => log.push(e);
 });
@@ -35,25 +23,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function control(path: string, body: object = {}): Promise<void> {
-  await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-const pings = (): number =>
-  sandbox.state.requests.filter((r: { path: string }) => r.path.endsWith('/user/ping')).length;
-
-/** Waits on real time for network work while the ping interval runs on a fake clock. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-  throw new Error('condition not reached');
-}
+const pings = (): number => sandbox.requests('/user/ping').length;
 
 describe('reachability ping', () => {
   it('publishes the first result twice, pings every 30 s, follows the backend down and up, and works again after dispose', async () => {

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../../../sandbox/src/server.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../../logger';
 import { MyPosition } from '../../../../models/my_position';
 import { User } from '../../../../models/user';
-import { BuildSettings, overrideBuildSettings } from '../../../../vars/build_settings';
+import { withSandbox } from '../../../../test_support/sandbox_harness';
 import { FavouriteRestServiceImpl } from './favourite_rest_service_impl';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const original = BuildSettings.backendBase;
+const sandbox = withSandbox();
+const { control } = sandbox;
 const anna = new User({
   email: 'anna@example.com',
   password: 'pw-anna',
@@ -15,16 +14,7 @@ const anna = new User({
   lastName: 'Berg',
 });
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-  overrideBuildSettings({ backendBase: sandbox.url });
-});
-afterAll(async () => {
-  overrideBuildSettings({ backendBase: original });
-  await sandbox.close();
-});
 beforeEach(async () => {
-  await control('/sandbox/reset');
   await control('/sandbox/accounts', {
     email: 'anna@example.com',
     password: 'pw-anna',
@@ -35,14 +25,6 @@ beforeEach(async () => {
   await control('/sandbox/accounts', { email: 'ben@example.com', password: 'pw-ben', first_name: 'Ben' });
   vi.spyOn(Logger, 'message').mockImplementation(() => undefined);
 });
-
-async function control(path: string, body: object = {}): Promise<void> {
-  await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 function place(): MyPosition {
   const p = new MyPosition({ latitude: 50.10251, longitude: 8.68712 });
@@ -72,7 +54,7 @@ describe('favourites', () => {
       latitude: 50.10251,
       placeMarkId: 'ChIJabc',
     });
-    const list = sandbox.state.requests.find((r: { path: string }) => r.path.endsWith('/favourites/list'));
+    const list = sandbox.requests('/favourites/list')[0];
     expect(list.rawBody).toBe(
       '{"email":"anna@example.com","password":"pw-anna","latitude":50.1,"longitude":8.6}',
     );
@@ -94,7 +76,7 @@ describe('favourites', () => {
   it('sends no "id" for an empty id', async () => {
     const service = new FavouriteRestServiceImpl();
     expect(await service.deleteFavorites(anna, '')).toBe(false);
-    const body = sandbox.state.requests.at(-1).body;
+    const body = sandbox.requests().at(-1)!.body;
     expect(body).toEqual({ email: 'anna@example.com', password: 'pw-anna' });
   });
 

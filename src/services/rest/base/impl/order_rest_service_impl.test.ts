@@ -1,6 +1,5 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../../../sandbox/src/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../../logger';
 import { Coordinate } from '../../../../models/coordinate';
 import { Estimate } from '../../../../models/estimate';
@@ -10,25 +9,18 @@ import { Order } from '../../../../models/order';
 import { OrderStatus } from '../../../../models/order_status';
 import { RequestCancelTaxi } from '../../../../models/request_cancel_taxi';
 import { Company } from '../../../../models/rest/company_response';
-import { BuildSettings, overrideBuildSettings } from '../../../../vars/build_settings';
+import { withSandbox } from '../../../../test_support/sandbox_harness';
+import { overrideBuildSettings } from '../../../../vars/build_settings';
 import { HttpClient } from '../http_client';
 import { RestClient } from '../rest_client';
 import { OrderRestServiceImpl } from './order_rest_service_impl';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const originalBackend = BuildSettings.backendBase;
+const sandbox = withSandbox();
+const { control } = sandbox;
 const defaultSink = Logger.instance.sink;
 const LOGIN = { email: 'anna@example.com', password: 'pw-anna' };
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-});
-afterAll(async () => {
-  overrideBuildSettings({ backendBase: originalBackend });
-  await sandbox.close();
-});
 beforeEach(async () => {
-  overrideBuildSettings({ backendBase: sandbox.url });
   Logger.instance.sink = () => {};
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setModelEnvironmentProvider(() => ({
@@ -39,7 +31,6 @@ beforeEach(async () => {
     locale: 'en',
     settings: null,
   }));
-  await control('/sandbox/reset');
   await control('/sandbox/accounts', { ...LOGIN, phone: '+4917011111111' });
 });
 afterEach(() => {
@@ -48,20 +39,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function control(path: string, body: object = {}): Promise<void> {
-  const res = await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-interface Recorded {
-  path: string;
-  rawBody: string;
-}
-const recorded = (): Recorded[] => sandbox.state.requests as Recorded[];
+const recorded = () => sandbox.requests();
 
 const ALEX = new Coordinate(52.5219, 13.4132);
 const BER = new Coordinate(52.3667, 13.5033);

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../../../sandbox/src/server.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../../logger';
 import { Creditcard } from '../../../../models/creditcard';
 import { Payment } from '../../../../models/payment';
 import { PaymentType } from '../../../../models/payment_type';
 import { User } from '../../../../models/user';
-import { BuildSettings, overrideBuildSettings } from '../../../../vars/build_settings';
+import { withSandbox } from '../../../../test_support/sandbox_harness';
 import { FakeWallet } from '../../../stripe/fake_wallet';
 import { StripeApi } from '../../../stripe/stripe_api';
 import { StripeCustomer } from '../../../stripe/stripe_customer';
 import { StripeError } from '../../../stripe/stripe_error';
 import { PaymentRestServiceImpl } from './payment_rest_service_impl';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const original = { ...BuildSettings };
+const sandbox = withSandbox({ settings: (s) => ({ backendBase: s.url, stripeBase: s.url }) });
+const { control } = sandbox;
 const anna = new User({
   email: 'anna@example.com',
   password: 'pw-anna',
@@ -22,16 +21,7 @@ const anna = new User({
   phone: '+4917012345',
 });
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-  overrideBuildSettings({ backendBase: sandbox.url, stripeBase: sandbox.url });
-});
-afterAll(async () => {
-  overrideBuildSettings(original);
-  await sandbox.close();
-});
 beforeEach(async () => {
-  await control('/sandbox/reset');
   await control('/sandbox/accounts', {
     email: 'anna@example.com',
     password: 'pw-anna',
@@ -43,14 +33,6 @@ beforeEach(async () => {
   StripeApi.walletFactory = new FakeWallet().factory;
   vi.spyOn(Logger, 'message').mockImplementation(() => undefined);
 });
-
-async function control(path: string, body: object = {}): Promise<void> {
-  await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
 
 interface ProviderState {
   customers: { id: string; email: string | null; name: string }[];
@@ -182,15 +164,15 @@ describe('a new card', () => {
       stripeUser: StripeApi.customer!.id,
     });
     expect(await service.createPayment(anna, payment, '')).toBeGreaterThan(1);
-    const stored = sandbox.state.requests.at(-1).body;
+    const stored = sandbox.requests().at(-1)!.body;
     expect(stored).toMatchObject({
       maskednumber: '*************242',
       validity: '0330',
       pm_id: attached!.paymentMethodId,
     });
-    expect(
-      JSON.stringify(sandbox.state.requests.filter((r: { path: string }) => r.path.startsWith('/taxiapi'))),
-    ).not.toContain('4242424242424242');
+    expect(JSON.stringify(sandbox.requests().filter((r) => r.path.startsWith('/taxiapi')))).not.toContain(
+      '4242424242424242',
+    );
   });
 
   it('another number fails the security-code check and leaves no attached card', async () => {
@@ -231,6 +213,6 @@ describe('a new card', () => {
     const service = new PaymentRestServiceImpl();
     StripeApi.enableStripeApiService(null, 'pk_test_51SandboxRydeloProviderToken', 'gp');
     await expect(service.validateCreditCard(newCard('4242424242424242'))).rejects.toBeInstanceOf(StripeError);
-    expect(sandbox.state.requests).toHaveLength(0);
+    expect(sandbox.requests()).toHaveLength(0);
   });
 });

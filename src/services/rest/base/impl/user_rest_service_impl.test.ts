@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../../../sandbox/src/server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../../../logger';
 import { ConfirmUser } from '../../../../models/confirm_user';
 import { FirebasePushToken } from '../../../../models/firebase_push_token';
@@ -8,7 +7,7 @@ import { Phone } from '../../../../models/phone';
 import { SmsCode } from '../../../../models/sms_code';
 import { ExtendedUser, User } from '../../../../models/user';
 import { UserResponse } from '../../../../models/rest/user_response';
-import { BuildSettings, overrideBuildSettings } from '../../../../vars/build_settings';
+import { until, withSandbox } from '../../../../test_support/sandbox_harness';
 import { Box } from '../../../box';
 import { decryptText, isSealed } from '../../../secure_store';
 import {
@@ -18,19 +17,11 @@ import {
   UserRestServiceImpl,
 } from './user_rest_service_impl';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-const originalBackend = BuildSettings.backendBase;
+const sandbox = withSandbox();
+const { control } = sandbox;
 const defaultSink = Logger.instance.sink;
 const realSetTimeout = setTimeout;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-  overrideBuildSettings({ backendBase: sandbox.url });
-});
-afterAll(async () => {
-  overrideBuildSettings({ backendBase: originalBackend });
-  await sandbox.close();
-});
 beforeEach(async () => {
   Logger.instance.sink = () => {};
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -42,7 +33,6 @@ beforeEach(async () => {
     locale: 'de',
     settings: null,
   }));
-  await control('/sandbox/reset');
 });
 afterEach(() => {
   Logger.instance.sink = defaultSink;
@@ -51,30 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function control(path: string, body: object = {}): Promise<void> {
-  const res = await fetch(sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-interface Recorded {
-  path: string;
-  rawBody: string;
-}
-const recorded = (suffix: string): Recorded[] =>
-  (sandbox.state.requests as Recorded[]).filter((r) => r.path.endsWith(suffix));
-
-/** Waits on real time for the network while timers run on a fake clock. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-  throw new Error('condition not reached');
-}
+const recorded = (suffix: string) => sandbox.requests(suffix);
 
 let boxCount = 0;
 const openBox = () => Box.open(`user-service-${++boxCount}`);
