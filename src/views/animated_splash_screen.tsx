@@ -1,29 +1,23 @@
+import { lazy, Suspense } from 'react';
+import { SplashFrame } from './splash/splash_frame';
+
+export { SplashFrame };
+
 export interface AnimatedSplashScreenProps {
   onPrepare: () => Promise<void> | void;
-  onDone: () => Promise<void>;
+  onDone: () => Promise<void> | void;
 }
 
-/** The splash's resting frame; also the page's first frame while the app's code loads. */
-export function SplashFrame() {
+// The page's first frame stays small; the running splash (maps, timeline) comes with the app's code.
+const AnimatedSplashBody = lazy(() =>
+  import('./splash/animated_splash_body').then((m) => ({ default: m.AnimatedSplashBody })),
+);
+
+/** The splash layer over the map: plays once both start signals are there, then calls back. */
+export function AnimatedSplashScreen(props: AnimatedSplashScreenProps) {
   return (
-    <div
-      className="splash"
-      data-testid="splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fcc612',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <span style={{ fontSize: 34, fontWeight: 700, color: '#1d1d1b', letterSpacing: 1 }}>Rydelo</span>
-    </div>
+    <Suspense fallback={<SplashFrame />}>
+      <AnimatedSplashBody {...props} />
+    </Suspense>
   );
-}
-
-/** The splash layer over the map. */
-export function AnimatedSplashScreen(_props: AnimatedSplashScreenProps) {
-  return <SplashFrame />;
 }

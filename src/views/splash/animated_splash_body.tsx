@@ -1,0 +1,238 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { AppSettings, Config } from '../../config';
+import { MapAdapter } from '../../helpers/map_adapter';
+import { ScreenUtil, SplashScreenComponent } from '../../helpers/screen_util';
+import { TimerBag } from '../../helpers/timers';
+import { Logger } from '../../logger';
+import { useNotifier } from '../../widgets/base_view';
+import { MapView } from '../../widgets/map_view/map_view';
+import { SplashLayers, type SplashLayerStyles } from './splash_frame';
+
+export interface AnimatedSplashBodyProps {
+  onPrepare: () => Promise<void> | void;
+  onDone: () => Promise<void> | void;
+}
+
+/** The splash's timeline, from the moment both start signals are there. */
+export const SplashTimes = {
+  navigationCheck: 900,
+  slideDelay: 160,
+  slide: 1960,
+  /** After the cover starts to fade, the pictures start. */
+  componentsDelay: 420,
+  prepareFirstStart: 2150,
+  prepareLaterStart: 2550,
+  done: 3360,
+  cover: 3330,
+  driverMove: 860,
+  driverFade: 60,
+  logoRise: 980,
+  logoFall: 1060,
+  logoBounce: 140,
+  logoSwap: 160,
+  fade: 1460,
+} as const;
+
+/** How far the line travels while it fades: 125 (250 on tablets) per frame at 60 frames a second. */
+const LINE_TRAVEL_PER_MS = 125 / (1000 / 60);
+
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+type LogoPhase = 'rest' | 'rise' | 'fall' | 'bounceUp' | 'bounceDown';
+type DriverPhase = 'rest' | 'up' | 'gone';
+
+interface Measures {
+  H: number;
+  tablet: boolean;
+  driverOffset: number;
+  logoOffset: number;
+  textOffset: number;
+}
+
+function measures(): Measures {
+  const screen = ScreenUtil.instance;
+  const H = screen.height ?? window.innerHeight;
+  const tablet = screen.tablet ?? window.innerWidth >= 600;
+  return {
+    H,
+    tablet,
+    driverOffset: screen.calculateSplashPadding(SplashScreenComponent.driver),
+    logoOffset: screen.calculateSplashPadding(SplashScreenComponent.logo),
+    textOffset: screen.calculateSplashPadding(SplashScreenComponent.text),
+  };
+}
+
+/** Moves a map still showing the placeholder place to the device's position, when one is known. */
+async function checkAdapterForNavigation(adapter: MapAdapter): Promise<void> {
+  if (!adapter.hasMap) return;
+  try {
+    const position = Config.currentPosition;
+    if (!(await adapter.currentPositionIsPampa)) return;
+    if (!position || position.isPampaPosition) return;
+    await adapter.moveMapTo({ pos: position, animate: false });
+  } catch (error) {
+    Logger.error(error, { errorName: 'Error - AnimatedSplashScreen - checkForNavigation' });
+  }
+}
+
+/** The running splash: waits for both start signals, plays once, then hands over and ends. */
+export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProps) {
+  useNotifier(Config.configSettingsReceived);
+  useNotifier(Config.startSplashScreenAnimation);
+  const ready = Config.configSettingsReceived.value && Config.startSplashScreenAnimation.value;
+
+  const [m] = useState(measures);
+  const [started, setStarted] = useState(false);
+  const [sliding, setSliding] = useState(false);
+  const [logo, setLogo] = useState<LogoPhase>('rest');
+  const [swapped, setSwapped] = useState(false);
+  const [driver, setDriver] = useState<DriverPhase>('rest');
+  const [fading, setFading] = useState(false);
+
+  const callbacks = useRef({ onPrepare, onDone });
+  callbacks.current = { onPrepare, onDone };
+  const timers = useRef<TimerBag | null>(null);
+  const sequenceStarted = useRef(false);
+  // The map views are heavy: made only once the splash may start.
+  const adapters = useRef<MapAdapter[] | null>(null);
+  if (ready && adapters.current === null) adapters.current = [new MapAdapter(), new MapAdapter()];
+
+  useEffect(() => {
+    const bag = new TimerBag();
+    timers.current = bag;
+    return () => {
+      bag.clear();
+      timers.current = null;
+      for (const a of adapters.current ?? []) a.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    const bag = timers.current;
+    if (!ready || sequenceStarted.current || !bag) return;
+    // Recorded at once, so a rebuild before the cover fades starts nothing twice.
+    sequenceStarted.current = true;
+    const checkForNavigation = async () => {
+      for (const a of adapters.current ?? []) await checkAdapterForNavigation(a);
+    };
+    const startComponents = () => {
+      setDriver('up');
+      bag.after(SplashTimes.driverMove, () => setDriver('gone'));
+      setLogo('rise');
+      bag.after(SplashTimes.logoRise, () => {
+        setSwapped(true);
+        setLogo('fall');
+        bag.after(SplashTimes.logoFall, () => {
+          setLogo('bounceUp');
+          bag.after(SplashTimes.logoBounce, () => setLogo('bounceDown'));
+        });
+      });
+      setFading(true);
+    };
+    void (async () => {
+      void checkForNavigation();
+      await bag.delay(SplashTimes.navigationCheck);
+      void checkForNavigation();
+      await bag.delay(SplashTimes.navigationCheck);
+      setStarted(true);
+      bag.after(SplashTimes.slideDelay, () => setSliding(true));
+      await bag.delay(SplashTimes.componentsDelay);
+      startComponents();
+      const prepareAfter =
+        AppSettings.firstAppStart === false ? SplashTimes.prepareLaterStart : SplashTimes.prepareFirstStart;
+      bag.after(prepareAfter, () => void callbacks.current.onPrepare());
+      bag.after(SplashTimes.done, () => void callbacks.current.onDone());
+    })();
+  }, [ready]);
+
+  const L = m.tablet ? 120 : 75;
+  const half = m.H / 2;
+  const styles: SplashLayerStyles = {
+    cover: started ? { opacity: 0, transition: `opacity ${SplashTimes.cover}ms linear` } : undefined,
+    driver: driverStyle(driver, m),
+    logo: logoStyle(logo, m, L, half),
+    logoFirst: swapped ? { opacity: 0, transition: `opacity ${SplashTimes.logoSwap}ms linear` } : undefined,
+    logoSecond: swapped
+      ? { opacity: 1, animation: `splash-swap ${SplashTimes.logoSwap}ms ease-out` }
+      : undefined,
+    line: fading
+      ? {
+          opacity: 0,
+          transform: `translateX(-50%) translateY(-${Math.round(
+            SplashTimes.fade * LINE_TRAVEL_PER_MS * (m.tablet ? 2 : 1),
+          )}px)`,
+          transition: `opacity ${SplashTimes.fade}ms linear, transform ${SplashTimes.fade}ms linear`,
+        }
+      : undefined,
+    text: {
+      ...(m.textOffset > 0 ? { bottom: m.textOffset } : {}),
+      ...(fading ? { opacity: 0, transition: `opacity ${SplashTimes.fade}ms linear` } : {}),
+    },
+  };
+
+  return (
+    <SplashLayers
+      lumo={Config.lumo}
+      styles={styles}
+      maps={
+        ready && adapters.current ? (
+          <SplashMaps adapters={adapters.current} sliding={sliding} />
+        ) : (
+          <div style={{ width: 0, height: 0 }} />
+        )
+      }
+    />
+  );
+}
+
+function driverStyle(phase: DriverPhase, m: Measures): CSSProperties | undefined {
+  if (phase === 'rest') return m.driverOffset > 0 ? { top: -m.driverOffset } : undefined;
+  const move = `top ${SplashTimes.driverMove}ms linear`;
+  if (phase === 'up') return { top: -m.H, transition: move };
+  return { top: -m.H, opacity: 0, transition: `opacity ${SplashTimes.driverFade}ms linear` };
+}
+
+function logoStyle(phase: LogoPhase, m: Measures, L: number, half: number): CSSProperties | undefined {
+  switch (phase) {
+    case 'rest':
+      return m.logoOffset > 0 ? { bottom: m.logoOffset } : undefined;
+    case 'rise':
+      return { bottom: half + L, transition: `bottom ${SplashTimes.logoRise}ms linear` };
+    case 'fall':
+      return { bottom: half, transition: `bottom ${SplashTimes.logoFall}ms linear` };
+    case 'bounceUp':
+      return { bottom: half + 0.4 * L, transition: `bottom ${SplashTimes.logoBounce}ms linear` };
+    case 'bounceDown':
+      return { bottom: half, transition: `bottom ${SplashTimes.logoBounce}ms linear` };
+  }
+}
+
+const mapLayer: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** Two maps on top of each other; the back one, faint, slides up while the front one slides into place. */
+function SplashMaps({ adapters, sliding }: { adapters: MapAdapter[]; sliding: boolean }) {
+  const [back, front] = adapters as [MapAdapter, MapAdapter];
+  const transition = sliding ? `transform ${SplashTimes.slide}ms ${FAST_OUT_SLOW_IN}` : undefined;
+  return (
+    <div className="splash-maps" data-testid="splash-maps">
+      <div
+        style={{ ...mapLayer, opacity: 0.2, transform: sliding ? 'translateY(-30%)' : 'none', transition }}
+      >
+        <MapView
+          adapter={back}
+          name="splashBack"
+          initialCamera={Config.cameraPosition}
+          onMapCreated={(a) => void checkAdapterForNavigation(a)}
+        />
+      </div>
+      <div style={{ ...mapLayer, transform: sliding ? 'none' : 'translateY(30%)', transition }}>
+        <MapView
+          adapter={front}
+          name="splashFront"
+          initialCamera={Config.cameraPosition}
+          onMapCreated={(a) => void checkAdapterForNavigation(a)}
+        />
+      </div>
+    </div>
+  );
+}
