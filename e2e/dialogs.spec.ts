@@ -1,26 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { boxValue } from './support/box';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
 import { resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-async function boxValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('pelora-box-settings');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const req = open.result.transaction('kv').objectStore('kv').get(k);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    key,
-  );
-}
 
 /** Starts the app and waits until its settings box is open. */
 async function start(page: Page): Promise<void> {

@@ -1,27 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { boxValue } from './support/box';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-async function boxValue(page: import('@playwright/test').Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('pelora-box-settings');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction('kv').objectStore('kv').get(k);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    key,
-  );
-}
 
 test('starts: asks the host for device data and stores that the first start is over', async ({ page }) => {
   await installPeloraHost(page);
