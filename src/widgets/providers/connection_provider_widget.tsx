@@ -7,8 +7,8 @@ import { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import { Logger } from '../../logger';
 import { ConfigDataProvider } from '../../services/config/config_data_provider';
 import type { StreamData } from '../../services/rest/base/response_data';
+import { NoConnectionScreen } from '../../views/no_connection_view';
 import { takeEarlyPings } from './early_pings';
-import { NoConnectionPlaceholder } from './no_connection_placeholder';
 import { SettingsRetryNotice } from './settings_retry_notice';
 
 /** Before the first settings request of the run, a failed ping shows the no-connection screen this late. */
@@ -138,7 +138,7 @@ export function ConnectionProviderWidget({ children, stream }: ConnectionProvide
     <ConnectionProviderContext.Provider value={{ online }}>
       {children}
       {!online && !keepHome && (
-        <NoConnectionPlaceholder onConnectionEstablished={() => state._onConnectionEstablished()} />
+        <NoConnectionScreen onConnectionEstablished={() => state._onConnectionEstablished()} />
       )}
       {online && <SettingsRetryNotice />}
     </ConnectionProviderContext.Provider>
