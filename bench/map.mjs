@@ -1,25 +1,14 @@
 // The map in a phone-sized Chromium: redraw of 200 moving cars, a 5,000-point route drawn in
 // chunks, and the frame rate while the camera animates. Builds its own map page first.
 // CPU_SLOWDOWN=4 runs it on a throttled CPU.
-import { chromium, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { devices } from '@playwright/test';
 import { startMapPage } from '../e2e/fixtures/map_page_server.mjs';
+import { launchChromium } from './support.mjs';
 
 const slowdown = Number(process.env.CPU_SLOWDOWN ?? 1);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/bash',
-  }).trim();
-}
-
 const site = await startMapPage();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launchChromium();
 
 const phone = devices['Pixel 7'];
 // Headless Chromium draws WebGL in software, whose cost grows with the pixels; the run at 1x shows

@@ -1,23 +1,15 @@
 // Cold start of the built app in a phone-sized Chromium at 4x CPU slowdown.
 // Prints the median first paint, the JavaScript loaded before it, and the JS heap once started.
-import { chromium, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { devices } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { startSandbox } from '../sandbox/src/server.mjs';
+import { launchChromium } from './support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 7);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/bash',
-  }).trim();
-}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -25,10 +17,7 @@ const median = (xs) => {
 };
 
 const sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launchChromium();
 
 const paints = [];
 const appFrames = [];
@@ -103,5 +92,7 @@ let treeGz = 0;
 for (const p of new Set([...early, ...treeScripts])) {
   treeGz += gzipSync(readFileSync(path.join(root, 'dist', p)), { level: 9 }).length;
 }
-console.log(`app view tree up, median: ${median(appFrames).toFixed(0)} ms, with ${(treeGz / 1024).toFixed(1)} KB compressed JavaScript`);
+console.log(
+  `app view tree up, median: ${median(appFrames).toFixed(0)} ms, with ${(treeGz / 1024).toFixed(1)} KB compressed JavaScript`,
+);
 console.log(`JS heap once started, median: ${(median(heaps) / 1024 / 1024).toFixed(1)} MB`);
