@@ -1,0 +1,110 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { AppSettings, Config } from '../../config';
+import {
+  BottomSheetControllerContext,
+  MapControllerContext,
+  useController,
+} from '../../controller/controller_scope';
+import { Dialogs } from '../../helpers/dialogs';
+import { MapAdapter } from '../../helpers/map_adapter';
+import type { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
+import type { RadarFeed } from './radar';
+import { HereMapService } from '../../services/here_map/here_map_service';
+import type { GlobalKey } from '../../vars/keys';
+import { useNotifier } from '../base_view';
+import { useLifecycleProvider } from '../providers/lifecycle_provider_widget';
+import { Waiter } from '../waiters';
+import { MapView } from './map_view';
+import { HomeMapViewState } from './home_map_view_state';
+
+// The home map asks the routing service of the place search.
+MapAdapter.routeSource ??= (destination, start, signal) =>
+  HereMapService.getRoute(destination, start, { signal });
+
+export interface HomeMapViewProps {
+  radarSwitch: ValueNotifierImpl<boolean>;
+  restService: RadarFeed;
+  viewKey: GlobalKey<HomeMapViewState>;
+}
+
+let lastRunningText = '';
+function printRunning(text: string): void {
+  // Once per change, not once per frame.
+  if (text === lastRunningText) return;
+  lastRunningText = text;
+  console.debug(text);
+}
+
+/** The home map: markers, route, the pick-on-map camera and the nearby cars. */
+export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeMapViewProps) {
+  const map = useController(MapControllerContext);
+  const sheet = useController(BottomSheetControllerContext);
+  const lifecycle = useLifecycleProvider();
+  const lifecycleState = useRef(lifecycle?.state);
+  lifecycleState.current = lifecycle?.state;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const splashStarted = useNotifier(Config.startSplashScreenAnimation).value;
+  const sheetRef = useRef(sheet);
+  sheetRef.current = sheet;
+
+  const [state] = useState(
+    () =>
+      new HomeMapViewState({
+        adapter: new MapAdapter(),
+        route: () => sheetRef.current,
+        addGeoCodeTask: (position) => HereMapService.instance.addGeoCodeTask(position),
+        devicePosition: () => Config.currentPosition,
+        radar: {
+          feed: restService,
+          enabled: radarSwitch,
+          lifecycle: () => lifecycleState.current ?? AppSettings.appLifecycleState,
+        },
+      }),
+  );
+
+  useLayoutEffect(() => {
+    state.onRebuild = rebuild;
+    state.start();
+    viewKey.currentState = state;
+    return () => {
+      if (viewKey.currentState === state) viewKey.currentState = null;
+      state.dispose();
+      (state.adapter as MapAdapter).dispose();
+    };
+  }, [state, viewKey]);
+
+  useEffect(() => {
+    void Dialogs.checkForDialogs(map);
+  });
+
+  if (!splashStarted) return <div data-testid="home-map-pending" style={{ width: 0, height: 0 }} />;
+  const resumed = (lifecycle?.state ?? 'resumed') === 'resumed';
+  if (!resumed) {
+    printRunning('MapView: is Running ? false appAlive false');
+    return <Waiter />;
+  }
+  if (map.activeDrive) {
+    printRunning('MapView: is Running ? false drive mode true');
+    return null;
+  }
+  printRunning('MapView: is Running ? true');
+  const adapter = state.adapter as MapAdapter;
+  return (
+    <MapView
+      adapter={adapter}
+      name="home"
+      markers={state.markers}
+      lines={state.lines}
+      initialCamera={Config.cameraPosition}
+      bottomPadding={sheet.currentBottomPadding / 2}
+      onMapCreated={async (created) => {
+        await created.moveMapTo({ pos: Config.currentPosition });
+        map.mapAdapter = created;
+      }}
+      onCameraMoveStarted={() => state.checkForSearchMode()}
+      onCameraMove={(target) => state.onCameraMove(target)}
+      onCameraIdle={() => state.checkForSearchMode()}
+      onTap={() => state.checkForSearchMode()}
+    />
+  );
+}
