@@ -12,6 +12,7 @@ import { installTestProbe } from './helpers/test_probe';
 import { startLocalizations } from './generated/l10n';
 import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
 import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
+import './views/register_pages';
 
 /** Everything after the device data: configuration, start-up and the view tree. */
 export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
