@@ -1,19 +1,8 @@
+import { INTENT_KEYS, type IntentKey } from 'pelora_plugin';
 import { MyPosition } from './my_position';
 
-/** The keys a partner app hands over; every value is a text. */
-export const INTENT_MAP_KEYS = [
-  'setpreferred',
-  'start_lat',
-  'start_lon',
-  'dest_lat',
-  'dest_lon',
-  'pickup',
-  'preferred',
-  'comment',
-] as const;
-
-export type IntentMapKey = (typeof INTENT_MAP_KEYS)[number];
-export type ValidIntentMap = Partial<Record<IntentMapKey, string>>;
+/** A hand-over whose keys are the bridge's partner keys, every value a text. */
+export type ValidIntentMap = Partial<Record<IntentKey, string>>;
 
 /** What reading an intent needs around it. */
 export interface IntentReadDeps {
@@ -74,7 +63,7 @@ export function validIntentMap(value: unknown): ValidIntentMap | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const source = value as Record<string, unknown>;
   const map: Record<string, string> = {};
-  for (const key of INTENT_MAP_KEYS) {
+  for (const key of INTENT_KEYS) {
     const v = source[key];
     if (v === undefined || v === null) continue;
     if (typeof v !== 'string') return null;
