@@ -194,6 +194,15 @@ describe('the list', () => {
     expect(onLoaded).toHaveBeenCalled();
   });
 
+  it('a provider that cannot be reached while a customer is made still leaves cash and reports loaded', async () => {
+    vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    vi.spyOn(StripeApi, 'createStripeCustomer').mockRejectedValue(new TypeError('fetch failed'));
+    const onLoaded = vi.fn();
+    expect(await payments.injectUser(anna, onLoaded)).toBe(true);
+    expect(payments.payments.map((p) => p.id)).toEqual([-1]);
+    expect(onLoaded).toHaveBeenCalled();
+  });
+
   it('without a user loads nothing', async () => {
     expect(await payments.injectUser(null)).toBe(false);
     expect(payments.payments.map((p) => p.id)).toEqual([-1]);

@@ -108,7 +108,13 @@ export class PaymentController extends BaseController {
     if (!user) return false;
     this.payments = [cashEntry()];
     this.user = user;
-    const methods = await this.restService.listPayment(user);
+    let methods: Payment[] = [];
+    try {
+      methods = await this.restService.listPayment(user);
+    } catch (error) {
+      // The provider can fail while a customer is made; the page still shows cash.
+      Logger.error(error, { errorName: 'PaymentController - injectUser' });
+    }
     // The account may have gone while the list was on its way.
     if (this.user !== user) return false;
     for (const method of methods) if (!this._containsPayment(method)) this.payments.push(method);

@@ -16,11 +16,12 @@ import { StripeApi } from '../services/stripe/stripe_api';
 import { StripeCustomer } from '../services/stripe/stripe_customer';
 import { until, withSandbox } from '../test_support/sandbox_harness';
 import { FavouriteController } from './favourite_controller';
+import { JobController } from './job_controller';
 import { PaymentController } from './payment_controller';
 import { UserController, UserState } from './user_controller';
 import { generatePassword, RESUMED_LOGIN_POLLING_MS } from './user_state';
 
-const sandbox = withSandbox();
+const sandbox = withSandbox({ settings: (s) => ({ backendBase: s.url, stripeBase: s.url }) });
 const { control } = sandbox;
 const DOCS = '/data/app/files';
 const ANNA = {
@@ -400,6 +401,57 @@ describe('forgetting the account', () => {
     expect(users.state).toBe(UserState.anonymous);
     expect(await storedFile()).toBeNull();
     expect(account(ANNA.email)).toBeUndefined();
+  });
+});
+
+describe('logout', () => {
+  it('leaves nothing of the account: orders, favourites, payment methods, provider customer, user file', async () => {
+    const payments = new PaymentController();
+    const favourites = new FavouriteController();
+    const jobs = new JobController({
+      dialogs: {
+        errorDialog: async () => {},
+        successDialog: async () => {},
+        successOrderDialog: async () => {},
+      },
+      vibrate: () => {},
+      lifecycleState: () => 'resumed',
+    });
+    try {
+      const erika = new User({
+        email: 'erika.mustermann@example.com',
+        password: 'demo-3f1c9a2e-7b',
+        phone: '+4915112345678',
+      });
+      await FileService.writeFile(erika.toJson(), USER_FILE);
+      jobs.injectDependencies(null, null);
+      await until(() => jobs.jobList.length > 0);
+      await favourites.injectUser(users.user);
+      await favourites.addFavourite(
+        Object.assign(new MyPosition({ latitude: 50.11, longitude: 8.68 }), { city: 'Frankfurt' }),
+      );
+      await payments.injectUser(users.user);
+      await payments.setDefaultPaymentForJob(7);
+      await box.put('defaultPayment', 7);
+      expect(StripeApi.customer).not.toBeNull();
+
+      await jobs.logOutEvent('Bye');
+
+      expect(users.state).toBe(UserState.anonymous);
+      expect(await storedFile()).toBeNull();
+      expect(jobs.jobList).toEqual([]);
+      expect(favourites.favourites).toEqual([]);
+      expect(payments.payments).toEqual([]);
+      expect(payments.getDefaultPaymentForJob()).toBe(-1);
+      expect(box.get('defaultPayment')).toBe(-1);
+      expect(StripeApi.customer).toBeNull();
+      expect(StripeApi.apiToken).toBeNull();
+      expect(FirebaseService.onTokenCallback).toBeNull();
+    } finally {
+      jobs.dispose();
+      payments.dispose();
+      favourites.dispose();
+    }
   });
 });
 
