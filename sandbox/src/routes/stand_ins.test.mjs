@@ -87,34 +87,27 @@ describe('card provider stand-in', () => {
     expect((await post('/v1/customers', { name: 'A' }, token)).status).toBe(status);
   });
 
+  const goodCard = {
+    type: 'card',
+    'card[number]': '4242424242424242',
+    'card[exp_month]': '3',
+    'card[exp_year]': '30',
+    'card[cvc]': '123',
+  };
+
   it.each([
     ['a wrong check digit', { 'card[number]': '4242424242424241' }, 'incorrect_number'],
     ['an expired card', { 'card[exp_year]': '20' }, 'invalid_expiry_year'],
     ['month 13', { 'card[exp_month]': '13' }, 'invalid_expiry_month'],
     ['a two-digit code', { 'card[cvc]': '12' }, 'invalid_cvc'],
   ])('declines %s', async (_name, change, code) => {
-    const card = {
-      type: 'card',
-      'card[number]': '4242424242424242',
-      'card[exp_month]': '3',
-      'card[exp_year]': '30',
-      'card[cvc]': '123',
-      ...change,
-    };
-    const res = await post('/v1/payment_methods', card);
+    const res = await post('/v1/payment_methods', { ...goodCard, ...change });
     expect(res.status).toBe(402);
     expect((await res.json()).error.code).toBe(code);
   });
 
   it('keeps card numbers out of its answers and its control view', async () => {
-    const card = {
-      type: 'card',
-      'card[number]': '4242424242424242',
-      'card[exp_month]': '3',
-      'card[exp_year]': '30',
-      'card[cvc]': '123',
-    };
-    const created = await (await post('/v1/payment_methods', card)).json();
+    const created = await (await post('/v1/payment_methods', goodCard)).json();
     expect(created.card.last4).toBe('4242');
     const view = await get('/sandbox/stripe');
     expect(JSON.stringify(view.body)).not.toContain('4242424242424242');
