@@ -1,8 +1,9 @@
-import { Config } from '../config';
+import { AppSettings, Config } from '../config';
 import { Logger, recentLog } from '../logger';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { IntentFlow } from '../services/intent/intent_flow';
 import { Main } from '../start_up';
+import { Keys } from '../vars/keys';
 import { ValueNotifierImpl } from './value_notifier_impl';
 
 /** Set to make a probe view throw while rendering, so journeys can see the view-tree hook work. */
@@ -50,6 +51,13 @@ export function installTestProbe(): void {
       launchWaiting: FirebaseService.launchMessage !== null,
       lastHandled: FirebaseService.lastHandled,
     }),
+    /** Whether the splash has played to its end. */
+    splashScreenAnimationDone: () => AppSettings.splashScreenAnimationDone.value,
+    /** Hands the home map over as the splash does; a second hand-over in one start does nothing. */
+    injectMap: async () =>
+      (
+        Keys.mapContainerKey.currentState as { injectMapController?: () => Promise<void> } | null
+      )?.injectMapController?.(),
     ...dialogProbe,
   };
 }

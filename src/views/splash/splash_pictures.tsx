@@ -103,7 +103,8 @@ export function LogoFirstPicture({ lumo }: { lumo: boolean }) {
 export function LogoSecondPicture() {
   return (
     <Pin body={YELLOW} rim={YELLOW_DARK}>
-      <circle cx="30" cy="28" r="10" fill={INK} />
+      <circle cx="30" cy="27" r="11" fill="#ffffff" />
+      <circle cx="30" cy="27" r="5.5" fill={INK} />
     </Pin>
   );
 }
