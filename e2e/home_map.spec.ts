@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
+import { recordedRequests, resetSandbox } from './support/sandbox';
+
+// The sandbox's places are in Frankfurt.
+const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
+
+interface ProbedMarker {
+  id: string;
+  latitude: number;
+  longitude: number;
+  rotation: number;
+  flat: boolean;
+  icon: string;
+}
+
+async function homeMarkers(page: Page): Promise<ProbedMarker[]> {
+  return page.evaluate(() => {
+    const maps = (window as any).__pelora?.maps;
+    return maps?.home ? maps.home.probe().markers : [];
+  });
+}
+
+async function openHomeMap(page: Page): Promise<void> {
+  await installPeloraHost(page, {
+    events: [DEFAULT_START_EVENTS[0], { ...DEFAULT_START_EVENTS[1], ...FRANKFURT }],
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  await page.waitForFunction(() => (window as any).__pelora?.maps?.home !== undefined, null, {
+    timeout: 30_000,
+  });
+  // As the splash does at its prepare step; once per start, so a second call changes nothing.
+  await page.evaluate(() => (window as any).__pelora.injectMap());
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('the pickup marker stands at the device and nearby cars come and move on the map', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openHomeMap(page);
+
+  await expect
+    .poll(async () => (await homeMarkers(page)).find((m) => m.id === 'startMarker') ?? null, {
+      timeout: 15_000,
+    })
+    .toMatchObject({ icon: 'startMarker', latitude: FRANKFURT.latitude, longitude: FRANKFURT.longitude });
+  const camera = await page.evaluate(() => (window as any).__pelora.maps.home.probe().camera);
+  expect(camera.latitude).toBeCloseTo(FRANKFURT.latitude, 3);
+  expect(camera.longitude).toBeCloseTo(FRANKFURT.longitude, 3);
+
+  // The first round comes 9.12 s after the map view started.
+  await expect
+    .poll(async () => (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall').length, {
+      timeout: 25_000,
+    })
+    .toBeGreaterThan(0);
+  const first = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
+  expect(first.every((m) => m.flat)).toBe(true);
+  // The cars are around the map's centre, within a few kilometres.
+  for (const m of first) {
+    expect(Math.abs(m.latitude - FRANKFURT.latitude)).toBeLessThan(0.05);
+    expect(Math.abs(m.longitude - FRANKFURT.longitude)).toBeLessThan(0.08);
+  }
+  const asked = await recordedRequests(page.request, '/radar.json');
+  expect(asked.length).toBeGreaterThan(0);
+  expect(Number(asked[0].query.lat)).toBeCloseTo(FRANKFURT.latitude, 2);
+  expect(Number(asked[0].query.long)).toBeCloseTo(FRANKFURT.longitude, 2);
+
+
+  // The next round: the same cars, moved, each turned the way it drove.
+  const firstById = new Map(first.map((m) => [m.id, m]));
+  await expect
+    .poll(
+      async () => {
+        const now = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
+        return now.some((m) => {
+          const before = firstById.get(m.id);
+          return before && (before.latitude !== m.latitude || before.longitude !== m.longitude);
+        });
+      },
+      { timeout: 25_000 },
+    )
+    .toBe(true);
+  const moved = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
+  for (const m of moved) {
+    const before = firstById.get(m.id);
+    if (!before || (before.latitude === m.latitude && before.longitude === m.longitude)) continue;
+    const dLat = m.latitude - before.latitude;
+    const dLon = (m.longitude - before.longitude) * Math.cos((m.latitude * Math.PI) / 180);
+    const heading = ((Math.atan2(dLon, dLat) * 180) / Math.PI + 360) % 360;
+    const rotation = (m.rotation + 360) % 360;
+    const diff = Math.min(Math.abs(heading - rotation), 360 - Math.abs(heading - rotation));
+    expect(diff).toBeLessThan(2);
+  }
+  // The pickup marker is kept beside the cars.
+  expect((await homeMarkers(page)).some((m) => m.id === 'startMarker')).toBe(true);
+});
+
+test('with the radar feed empty the map keeps only the pickup marker', async ({ page }) => {
+  test.setTimeout(60_000);
+  const r = await page.request.post('/sandbox/radar', { data: { empty: true } });
+  expect(r.ok()).toBe(true);
+  await openHomeMap(page);
+  await expect
+    .poll(async () => (await recordedRequests(page.request, '/radar.json')).length, {
+      timeout: 25_000,
+    })
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  expect((await homeMarkers(page)).map((m) => m.id)).toEqual(['startMarker']);
+});
