@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
-import { resetSandbox } from './support/sandbox';
+import { DEFAULT_START_EVENTS, installPeloraHost, peloraCalls } from './support/pelora_host';
+import { changeSettings, resetSandbox } from './support/sandbox';
 
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
@@ -50,4 +50,22 @@ test('a cold start with a granted location plays the splash over the map and end
   expect(await page.evaluate(() => Object.keys((window as any).__pelora?.maps ?? {}))).not.toContain(
     'splashBack',
   );
+});
+
+test('a newer version on the server: the store page stays over the app and its button asks for the store', async ({
+  page,
+  request,
+}) => {
+  await changeSettings(request, { set: { defaults: { version: '99.0.0' } } });
+  await installPeloraHost(page);
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(8_000);
+  const store = page.getByTestId('forced-update');
+  await expect(store).toBeVisible();
+  await page.goBack().catch(() => undefined);
+  await page.clock.runFor(1_000);
+  await expect(store).toBeVisible();
+  await page.getByTestId('store-button').click();
+  await expect.poll(async () => (await peloraCalls(page, 'showRating')).length).toBe(1);
 });

@@ -7,7 +7,7 @@ import { ResponsiveSafeAreaWidget, ScaffoldWidget } from '../widgets/small_views
 const line = (fontSize: number): CSSProperties => ({
   fontSize,
   textAlign: 'center',
-  margin: '0 25px 10px',
+  margin: '0 25px',
   color: '#000000',
 });
 
