@@ -290,6 +290,16 @@ export class StripeApi {
     return PaymentIntentStatusParser.fromBody(parseBody(response));
   }
 
+  /** The error of an unconfigured client, or null while it is configured. */
+  private static resetError(): StripeError | null {
+    try {
+      StripeApi._isStripeInitialized();
+      return null;
+    } catch (error) {
+      return error instanceof StripeError ? error : null;
+    }
+  }
+
   /** True once this instance's poll is told to end. */
   get pollingStopped(): boolean {
     return this.run?.stopped ?? false;
@@ -347,10 +357,12 @@ export class StripeApi {
           }
         } catch (error) {
           if (run.stopped) break;
-          if (error instanceof StripeError) {
-            // The client was reset (a logout): this poll is over, and the next one starts afresh.
+          // The client was reset (a logout), before or during this check: this poll is over, and
+          // the next one starts afresh.
+          const reset = error instanceof StripeError ? error : StripeApi.resetError();
+          if (reset) {
             run.stopped = true;
-            throw error;
+            throw reset;
           }
           failures += 1;
           wait = Math.min(POLL_INTERVAL_MS * 2 ** failures, POLL_MAX_BACKOFF_MS);
