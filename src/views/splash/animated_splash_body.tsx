@@ -47,6 +47,8 @@ interface Measures {
   driverOffset: number;
   logoOffset: number;
   textOffset: number;
+  text: { width: number; height: number };
+  line: { width: number; height: number };
 }
 
 function measures(): Measures {
@@ -59,6 +61,8 @@ function measures(): Measures {
     driverOffset: screen.calculateSplashPadding(SplashScreenComponent.driver),
     logoOffset: screen.calculateSplashPadding(SplashScreenComponent.logo),
     textOffset: screen.calculateSplashPadding(SplashScreenComponent.text),
+    text: screen.calculateSplashImageSize(SplashScreenComponent.text),
+    line: screen.calculateSplashImageSize(SplashScreenComponent.line),
   };
 }
 
@@ -155,16 +159,20 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
     logoSecond: swapped
       ? { opacity: 1, animation: `splash-swap ${SplashTimes.logoSwap}ms ease-out` }
       : undefined,
-    line: fading
-      ? {
-          opacity: 0,
-          transform: `translateX(-50%) translateY(-${Math.round(
-            SplashTimes.fade * LINE_TRAVEL_PER_MS * (m.tablet ? 2 : 1),
-          )}px)`,
-          transition: `opacity ${SplashTimes.fade}ms linear, transform ${SplashTimes.fade}ms linear`,
-        }
-      : undefined,
+    line: {
+      ...sized(m.line),
+      ...(fading
+        ? {
+            opacity: 0,
+            transform: `translateX(-50%) translateY(-${Math.round(
+              SplashTimes.fade * LINE_TRAVEL_PER_MS * (m.tablet ? 2 : 1),
+            )}px)`,
+            transition: `opacity ${SplashTimes.fade}ms linear, transform ${SplashTimes.fade}ms linear`,
+          }
+        : {}),
+    },
     text: {
+      ...sized(m.text),
       ...(m.textOffset > 0 ? { bottom: m.textOffset } : {}),
       ...(fading ? { opacity: 0, transition: `opacity ${SplashTimes.fade}ms linear` } : {}),
     },
@@ -183,6 +191,11 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
       }
     />
   );
+}
+
+/** A measured size; before the screen is measured the resting layout's own sizes hold. */
+function sized(d: { width: number; height: number }): CSSProperties {
+  return d.width > 0 && d.height > 0 ? { width: d.width, height: d.height } : {};
 }
 
 function driverStyle(phase: DriverPhase, m: Measures): CSSProperties | undefined {
