@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { AppSettings, Config } from '../config';
 import { Logger, recentLog } from '../logger';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { IntentFlow } from '../services/intent/intent_flow';
@@ -51,6 +51,8 @@ export function installTestProbe(): void {
       launchWaiting: FirebaseService.launchMessage !== null,
       lastHandled: FirebaseService.lastHandled,
     }),
+    /** Whether the splash has played to its end. */
+    splashScreenAnimationDone: () => AppSettings.splashScreenAnimationDone.value,
     /** Hands the home map over as the splash does; a second hand-over in one start does nothing. */
     injectMap: async () =>
       (
