@@ -231,6 +231,16 @@ describe('injectMapController', () => {
     expect(w.steps).toEqual([]);
   });
 
+  it('a pending order flips to the drive view 400 ms after the 250 ms pause, not before', async () => {
+    const w = world({ endPosition: place(50.12, 8.69, 'Zoo'), jobList: [pendingJob()] });
+    void w.state.injectMapController();
+    await vi.advanceTimersByTimeAsync(649);
+    expect(w.state._showActiveDrive.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(w.state._showActiveDrive.value).toBe(true);
+    expect(w.steps).not.toContain('positions');
+  });
+
   it('with a partner intent: order step 560 ms after the positions, the intent cleared only after the route', async () => {
     const start = place(50.1, 8.67, 'Home');
     const end = place(50.05, 8.57, 'Airport');
