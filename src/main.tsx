@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { PeloraPlugin } from 'pelora_plugin';
 import { BuildSettings } from './vars/build_settings';
 import { FatalErrorView } from './views/fatal_error_view';
-import { SplashFrame } from './views/animated_splash_screen';
+import { SplashFrame } from './views/splash/splash_frame';
 
 // The entry stays small: the page paints its start frame while the app's code loads beside the
 // host's answer.
