@@ -57,16 +57,19 @@ describe('adding', () => {
     ['the same place id', { street: 'Other', houseNumber: '9', city: 'Berlin' }],
     ['the same street, house number and city under another id', { placeMarkId: 'other-id' }],
     ['no place id where the stored one has none either', { placeMarkId: null, street: 'X' }],
-  ])('a place with %s is a duplicate: nothing moves, nothing is written', async (_, fields) => {
-    const cache = CacheManagerService.instance;
-    await cache.addToCache(place(1, fields.placeMarkId === null ? { placeMarkId: '' } : {}));
-    await cache.addToCache(place(2));
-    const before = await fs.readText(FILE);
-    await cache.addToCache(place(1, fields));
-    expect(cache._cache).toHaveLength(2);
-    expect(cache._cache[1].pos.street).toBe('Street 2');
-    expect(await fs.readText(FILE)).toBe(before);
-  });
+  ] as [string, Partial<MyPosition>][])(
+    'a place with %s is a duplicate: nothing moves, nothing is written',
+    async (_, fields) => {
+      const cache = CacheManagerService.instance;
+      await cache.addToCache(place(1, fields.placeMarkId === null ? { placeMarkId: '' } : {}));
+      await cache.addToCache(place(2));
+      const before = await fs.readText(FILE);
+      await cache.addToCache(place(1, fields));
+      expect(cache._cache).toHaveLength(2);
+      expect(cache._cache[1].pos.street).toBe('Street 2');
+      expect(await fs.readText(FILE)).toBe(before);
+    },
+  );
 
   it('a place that differs in house number only is new', async () => {
     const cache = CacheManagerService.instance;
