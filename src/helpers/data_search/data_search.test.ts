@@ -230,6 +230,7 @@ describe('picking a place', () => {
       true,
     ],
     [SearchMode.favourites, { street: 'Zeil', houseNumber: '', city: 'Frankfurt' }, false],
+    [SearchMode.favourites, { street: 'Zeil', houseNumber: '90', city: 'Frankfurt' }, true],
   ] as const)('mode %s with %j is accepted: %s', async (mode, fields, accepted) => {
     const places = new FakePlaces();
     const { search, result } = open(mode, places);
@@ -241,7 +242,7 @@ describe('picking a place', () => {
       expect(place?.latitude).toBe(50.11);
       await flush();
       const inHistory = CacheManagerService.instance._cache.length === 1;
-      expect(inHistory).toBe(mode !== SearchMode.favourites);
+      expect(inHistory).toBe((mode as SearchMode) !== SearchMode.favourites);
     }
   });
 
