@@ -1,7 +1,9 @@
 import { AppSettings, Config } from '../config';
+import { UserController } from '../controller/user_controller';
 import { Logger, recentLog } from '../logger';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { IntentFlow } from '../services/intent/intent_flow';
+import { RouterImpl } from '../services/navigation';
 import { Main } from '../start_up';
 import { Keys } from '../vars/keys';
 import { ValueNotifierImpl } from './value_notifier_impl';
@@ -58,6 +60,35 @@ export function installTestProbe(): void {
       (
         Keys.mapContainerKey.currentState as { injectMapController?: () => Promise<void> } | null
       )?.injectMapController?.(),
+    /** Sets a destination as the destination label does, with the address found there. */
+    setDestination: async (latitude: number, longitude: number) => {
+      const [{ BottomSheetController }, { MapController }, { MyPosition }] = await Promise.all([
+        import('../controller/bottom_sheet_controller'),
+        import('../controller/map_controller'),
+        import('../models/my_position'),
+      ]);
+      const sheet = BottomSheetController.instance;
+      const map = MapController.instance;
+      if (!sheet) return false;
+      const at = new MyPosition({ latitude, longitude });
+      const found = (await map?.getPositionFromGeoCoding({ pos: at })) ?? at;
+      sheet.endPosition = found;
+      await map?.endMarker(found);
+      return true;
+    },
+    /** The order sheet's step, e.g. "BottomSheetState.order". */
+    sheetState: async () => {
+      const { BottomSheetController, bottomSheetStateText } =
+        await import('../controller/bottom_sheet_controller');
+      const sheet = BottomSheetController.instance;
+      return sheet ? bottomSheetStateText(sheet.currentState) : null;
+    },
+    /** Opens a named route as the app's own buttons do. */
+    navigate: (name: string) => {
+      void RouterImpl.navigateTo(name);
+    },
+    /** The account state ("anonymous", "pin", ..., "authorized"); null before the controllers exist. */
+    userState: () => UserController.instance?.state ?? null,
     ...dialogProbe,
   };
 }

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { JobControllerContext, useController } from '../../controller/controller_scope';
 import { OrderHelper } from '../../helpers/extensions/order_helper';
 import { useNotifier } from '../base_view';
@@ -15,9 +16,17 @@ import {
   Switched,
 } from './map_overlays';
 
+const BottomSheetView = lazy(() => import('../bottom_sheet_view/bottom_sheet_view'));
+
 /** The order sheet's place in the stack: over the map and its header, under the buttons. */
 function OrderSheetLayer() {
-  return <div data-testid="order-sheet-layer" />;
+  return (
+    <div data-testid="order-sheet-layer">
+      <Suspense fallback={null}>
+        <BottomSheetView />
+      </Suspense>
+    </div>
+  );
 }
 
 /** The back of the flip: the view that follows a running drive. */

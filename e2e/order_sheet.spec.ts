@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
+import { recordedRequests, resetSandbox } from './support/sandbox';
+
+// The sandbox's places are in Frankfurt.
+const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
+const DESTINATION = { latitude: 50.1072, longitude: 8.6638 };
+const SHOTS = process.env.ORDER_SHEET_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function openHomeMap(page: Page): Promise<void> {
+  await installPeloraHost(page, {
+    events: [DEFAULT_START_EVENTS[0], { ...DEFAULT_START_EVENTS[1], ...FRANKFURT }],
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('map-container')).toBeAttached();
+  await page.waitForFunction(() => (window as any).__pelora?.maps?.home !== undefined, null, {
+    timeout: 30_000,
+  });
+  await page.evaluate(() => (window as any).__pelora.injectMap());
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('from the destination step to an estimate through the order step', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openHomeMap(page);
+
+  // The sheet opens on the destination step: the pickup found at the device and the question.
+  const sheet = page.getByTestId('order-sheet');
+  await expect(sheet).toHaveAttribute('data-step', 'destination', { timeout: 20_000 });
+  const step = page.getByTestId('destination-step');
+  await expect(step.getByTestId('end-label-area')).toHaveText('Where to go?');
+  await expect(step.getByTestId('start-label-area')).not.toHaveText('', { timeout: 15_000 });
+  await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1');
+  const viewport = page.viewportSize()!;
+  // Open at a tenth of the screen plus the strip.
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('sliding-panel').boundingBox())!.height))
+    .toBe(Math.round(viewport.height * 0.1 + 46));
+  await shot(page, 'destination_step');
+
+  const before = (await recordedRequests(page.request, '/taxiapi/v2/jobs/estimate')).length;
+  expect(
+    await page.evaluate(
+      ({ latitude, longitude }) => (window as any).__pelora.setDestination(latitude, longitude),
+      DESTINATION,
+    ),
+  ).toBe(true);
+
+  // Marker, route and estimate, then the order step with both addresses and the parameters.
+  await expect(sheet).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
+  const order = page.getByTestId('order-step');
+  await expect(order.getByTestId('end-label-area')).not.toHaveText('Where to go?');
+  await expect(order.getByTestId('param-passengers')).toHaveText('1 person');
+  await expect(order.getByTestId('param-time')).toHaveText('Now');
+  await expect(order.getByTestId('param-comment')).toHaveText('Note');
+  await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1', { timeout: 5_000 });
+  await expect(page.getByTestId('estimate-button')).toHaveText('GO TO ORDER', { timeout: 5_000 });
+  await expect(page.getByTestId('map-header-text')).not.toHaveText('', { timeout: 15_000 });
+  await shot(page, 'order_step');
+
+  const afterDestination = (await recordedRequests(page.request, '/taxiapi/v2/jobs/estimate')).length;
+  expect(afterDestination).toBeGreaterThan(before);
+
+  // The button asks the sandbox once more, for the passenger's own order.
+  await page.getByTestId('estimate-button').click();
+  await expect
+    .poll(async () => (await recordedRequests(page.request, '/taxiapi/v2/jobs/estimate')).length, {
+      timeout: 10_000,
+    })
+    .toBe(afterDestination + 1);
+  const asked = (await recordedRequests(page.request, '/taxiapi/v2/jobs/estimate')).at(-1)!;
+  const body = asked.body as any;
+  expect(Number(body.destlocation.latitude ?? body.destlocation.lat)).toBeCloseTo(DESTINATION.latitude, 2);
+  await expect(page.getByTestId('order-step-waiter')).toHaveAttribute('data-opacity', '0', {
+    timeout: 10_000,
+  });
+  await shot(page, 'after_estimate');
+});

@@ -1,0 +1,112 @@
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BottomSheetState } from '../../controller/bottom_sheet_state';
+import {
+  BottomSheetControllerContext,
+  JobControllerContext,
+  MapControllerContext,
+  useController,
+} from '../../controller/controller_scope';
+import { Config } from '../../config';
+import { ScreenUtil } from '../../helpers/screen_util';
+import { EmptyWidget } from '../small_views';
+import { SearchEndWidget, SearchPositionWidget } from './destination_step';
+import { TaxiOrderWidget } from './order_step';
+import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sheet_layout';
+import { PanelController, SlidingPanel } from './sliding_panel';
+import './bottom_sheet_view.css';
+
+// One instance for every build that shows the destination step.
+const searchEnd = <SearchEndWidget />;
+
+function alreadyRated(token: string | null): boolean {
+  if (!token) return false;
+  return Config.settingsBox?.get<unknown>(`ratedOrder-${token}`, false) === true;
+}
+
+function contentOf(content: SheetContent): ReactNode {
+  switch (content) {
+    case 'pickOnMapStart':
+      return <SearchPositionWidget step={BottomSheetState.searchStartPosOnMap} />;
+    case 'pickOnMapEnd':
+      return <SearchPositionWidget step={BottomSheetState.searchEndPosOnMap} />;
+    case 'destination':
+      return searchEnd;
+    case 'order':
+    // The Lumo chooser is not here yet; until then its variant orders as the taxi one does.
+    // eslint-disable-next-line no-fallthrough
+    case 'lumoOrder':
+      return <TaxiOrderWidget />;
+    case 'empty':
+    case 'waiting':
+    case 'rating':
+    case 'accepted':
+    case 'payment':
+    case 'keep':
+      return <EmptyWidget />;
+  }
+}
+
+/** The sliding panel over the home map in which the order is composed, step by step. */
+export default function BottomSheetView() {
+  const sheet = useController(BottomSheetControllerContext);
+  const job = useContext(JobControllerContext);
+  const map = useContext(MapControllerContext);
+  const [panel] = useState(() => new PanelController());
+  const state = sheet.currentState;
+
+  useEffect(() => {
+    sheet.panelController = panel;
+    return () => {
+      if (sheet.panelController === panel) sheet.panelController = null;
+    };
+  }, [sheet, panel]);
+
+  useEffect(() => {
+    if (state !== BottomSheetState.orderedSuccessfully) return;
+    job?.enableJobPolling();
+    queueMicrotask(() => void map?.enableTaxiProviderButton());
+  }, [state, job, map]);
+
+  const screen = ScreenUtil.instance;
+  const step = sheetStep(state, {
+    tablet: screen.tablet === true,
+    lumo: Config.lumo,
+    alreadyRated: state === BottomSheetState.feedback && alreadyRated(sheet.ratingToken),
+  });
+  const last = useRef<SheetStep>({ content: 'empty', fraction: 0 });
+  const shown = step.content === 'keep' ? last.current : step;
+  useEffect(() => {
+    if (step.content !== 'keep') last.current = step;
+  });
+
+  const { min, max } = panelHeights(shown.fraction, screen.height ?? window.innerHeight);
+  return (
+    <SlidingPanel
+      controller={panel}
+      minHeight={min}
+      maxHeight={max}
+      draggable={state !== BottomSheetState.appPaymentWebview}
+    >
+      <div
+        data-testid="order-sheet"
+        data-step={shown.content}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: max,
+          background: '#fff',
+          borderRadius: '8px 8px 0 0',
+          boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.15)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div key={shown.content} className="sheet-fade-in" style={{ width: '100%', height: '100%' }}>
+          {contentOf(shown.content)}
+        </div>
+      </div>
+    </SlidingPanel>
+  );
+}

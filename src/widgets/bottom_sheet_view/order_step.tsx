@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { AnimatedWaiter } from '../waiters';
+import { VerticalDashedLineSeparator } from '../small_views';
+import { AddressAreas, StartAndEndIcons } from './address_labels';
+import { EstimateButton } from './estimate_button';
+import { OrderParameterButtons } from './order_parameters';
+
+/** The estimate button filling the rest of its column. */
+export function OrderEstimateButton({ onStart, onDone }: { onStart: () => void; onDone: () => void }) {
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-end', overflow: 'hidden' }}>
+      <EstimateButton onStart={onStart} onDone={onDone} />
+    </div>
+  );
+}
+
+/** The waiting overlay over the step while an estimate is on its way. */
+export function StepWaiter({ opacity }: { opacity: number }) {
+  return (
+    <div
+      data-testid="order-step-waiter"
+      data-opacity={opacity}
+      style={{ position: 'absolute', inset: 0, pointerEvents: opacity > 0 ? 'auto' : 'none', zIndex: 1 }}
+    >
+      <AnimatedWaiter opacity={opacity} duration={100} />
+    </div>
+  );
+}
+
+/** The order step: addresses, parameters and the estimate button. */
+export function TaxiOrderWidget() {
+  const [opacity, setOpacity] = useState(0);
+  return (
+    <div data-testid="order-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <StepWaiter opacity={opacity} />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 2, position: 'relative', minHeight: 0 }}>
+          <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
+            <StartAndEndIcons />
+          </div>
+          <AddressAreas />
+        </div>
+        <VerticalDashedLineSeparator />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <OrderParameterButtons />
+        </div>
+        <OrderEstimateButton onStart={() => setOpacity(1)} onDone={() => setOpacity(0)} />
+      </div>
+    </div>
+  );
+}
