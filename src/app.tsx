@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings, Config } from './config';
 import { BottomSheetController } from './controller/bottom_sheet_controller';
 import {
@@ -34,6 +34,9 @@ import { ConnectionProviderWidget } from './widgets/providers/connection_provide
 import { NavigatorView, RootNavigator, RouteObserverImpl } from './services/navigation';
 
 Keys.navigatorKey.currentState = RootNavigator;
+// The side menu loads the first time it opens.
+const DrawerView = lazy(() => import('./widgets/drawer_view/drawer_view'));
+
 const routeObserver = new RouteObserverImpl();
 
 /** Made once, in this order, when the root view is first built. */
@@ -84,7 +87,13 @@ export function App() {
                 <AppShell>
                   <NavigatorView
                     home={
-                      <ScaffoldProviderWidget>
+                      <ScaffoldProviderWidget
+                        drawer={
+                          <Suspense fallback={null}>
+                            <DrawerView />
+                          </Suspense>
+                        }
+                      >
                         <LifecycleProviderWidget>
                           <PushProviderWidget>
                             <ConnectionProviderWidget>

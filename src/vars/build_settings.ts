@@ -45,6 +45,8 @@ export interface BuildSettingsShape {
   storeUrl: string;
   /** Web inbox opened by "openEmailInbox"; empty means the host has none. */
   emailInboxUrl: string;
+  /** Where the side menu's feedback mail goes. */
+  supportEmail: string;
   /** Phone-wallet environment: TEST or PRODUCTION. */
   walletEnvironment: string;
   /** Origins besides https: that links may open (the sandbox). */
@@ -68,6 +70,7 @@ export const BuildSettings: BuildSettingsShape = {
   appVersion: setting('VITE_APP_VERSION', '3.2.0'),
   storeUrl: setting('VITE_STORE_URL', `${sandbox}/web/store.html?bundle={bundle}`),
   emailInboxUrl: setting('VITE_EMAIL_INBOX_URL', ''),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@rydelo.example'),
   walletEnvironment: setting('VITE_WALLET_ENV', 'TEST'),
   allowedHttpOrigins: setting('VITE_ALLOWED_HTTP_ORIGINS', `${sandbox},${paymentOrigin}`)
     .split(',')

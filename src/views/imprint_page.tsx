@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { Config } from '../config';
+import { S, useS } from '../generated/l10n';
+import type { ImprintResponse } from '../models/rest/imprint_response';
+import { RouterImpl } from '../services/navigation';
+import { Header } from '../widgets/header';
+import { Waiter } from '../widgets/waiters';
+
+export interface ImprintTexts {
+  text: string;
+  contact: string;
+}
+
+/** The two texts of the imprint as the page shows them; empty texts while none is held. */
+export function imprintTexts(imprint: ImprintResponse | null | undefined, lumo: boolean): ImprintTexts {
+  let text = (imprint?.heading ?? '').replaceAll('eMail an', 'eMail.');
+  // The taxi apps show their logo above the text instead of the brand line.
+  if (!lumo) text = text.replaceAll('Rydelo \n', '');
+  return { text, contact: imprint?.body ?? '' };
+}
+
+const ADDRESS = /[^\s<>"'@,;:]+@[^\s<>"'@,;:]+\.[^\s<>"'@,;:.]+/;
+
+/** The recipient for the contact text: the text itself when it is one address, else the first address in it. */
+export function contactRecipient(contact: string): string {
+  const trimmed = contact.trim();
+  const found = ADDRESS.exec(trimmed);
+  return found ? found[0] : trimmed;
+}
+
+/** The taxi brand's imprint logo, 105 wide. */
+function TaxiLogo() {
+  return (
+    <svg width="105" height="36" viewBox="0 0 105 36" role="img" aria-label={Config.appName}>
+      <rect x="0" y="4" width="28" height="28" rx="6" fill="#FCC612" />
+      <path d="M7 22h14l-2-7H9z" fill="#000" />
+      <circle cx="10" cy="24" r="2.5" fill="#000" />
+      <circle cx="18" cy="24" r="2.5" fill="#000" />
+      <text x="34" y="25" fontFamily="sans-serif" fontWeight="700" fontSize="16" fill="#000">
+        {Config.appName || 'Rydelo'}
+      </text>
+    </svg>
+  );
+}
+
+const bodyText = {
+  margin: 0,
+  fontSize: 16,
+  textAlign: 'justify',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+} as const;
+
+function ImprintWidget({ text, contact }: ImprintTexts) {
+  if (text === '' || contact === '') return <Waiter />;
+  return (
+    <div data-testid="imprint-body" style={{ overflowY: 'auto', flex: '1 1 auto', padding: '15px 20px' }}>
+      {!Config.lumo && (
+        <div style={{ marginBottom: 8 }}>
+          <TaxiLogo />
+        </div>
+      )}
+      <p data-testid="imprint-text" style={{ ...bodyText, color: '#000', fontWeight: 400 }}>
+        {text}
+      </p>
+      <p
+        data-testid="imprint-contact"
+        role="link"
+        tabIndex={0}
+        onClick={() =>
+          void RouterImpl.launchEmailBox({ mail: contactRecipient(contact), subject: S.current.Improvement })
+        }
+        onKeyDown={(e) => {
+          if (e.key === 'Enter')
+            void RouterImpl.launchEmailBox({
+              mail: contactRecipient(contact),
+              subject: S.current.Improvement,
+            });
+        }}
+        style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
+      >
+        {contact}
+      </p>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}
+
+/** The service's imprint, as held when the page opened. */
+export function ImprintPage() {
+  const s = useS();
+  const [texts] = useState(() => imprintTexts(Config.imprint, Config.lumo));
+  return (
+    <div
+      data-testid="imprint-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Header title={s.Impressum} goBackToMap={false} />
+      <ImprintWidget {...texts} />
+    </div>
+  );
+}

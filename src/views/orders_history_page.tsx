@@ -1,0 +1,212 @@
+import { useState } from 'react';
+import { Config } from '../config';
+import { JobControllerContext, useReadController } from '../controller/controller_scope';
+import type { JobController } from '../controller/job_controller';
+import { currentIntlLocale, S, useS } from '../generated/l10n';
+import { OrderHelper } from '../helpers/extensions/order_helper';
+import type { Job } from '../models/rest/job';
+import { Argument, ArgumentType, RouterImpl } from '../services/navigation';
+import { BaseView } from '../widgets/base_view';
+import { Header } from '../widgets/header';
+import { VerticalDashedLineSeparator } from '../widgets/small_views';
+import { StatusBadge } from '../widgets/status_badge';
+
+/** One tab: its label and its orders. */
+export interface Categories {
+  label: string;
+  jobs: Job[];
+}
+
+/** Sorts the list itself, newest order first, and splits it into the four tabs. */
+export function orderCategories(jobList: Job[], s: S = S.current): Categories[] {
+  jobList.sort((a, b) => b.ordertime.getTime() - a.ordertime.getTime());
+  return [
+    { label: s.OrdersLabelAll, jobs: jobList },
+    { label: s.OrdersLabelCurrent, jobs: OrderHelper.getActiveJobs(jobList) },
+    { label: s.OrdersLabelPreOrder, jobs: OrderHelper.allPreOrders(jobList) },
+    { label: s.OrdersLabelComplete, jobs: OrderHelper.getCompletedJobs(jobList) },
+  ];
+}
+
+/** The text of an empty tab. */
+export function emptyCategoryText(label: string, s: S = S.current): string {
+  if (label === s.OrdersLabelPreOrder) return s.NoPreOrdersYet;
+  return Config.lumo ? s.NoLumoOrders : s.NoOrdersYet;
+}
+
+/** How the order overview opens for a row of the history. */
+export function overviewFlags(job: Job): { openJob: boolean; preOrder: boolean; fromHistory: true } {
+  const running = job.status === 'accepted' || job.status === 'pending';
+  return { openJob: running && !job.done && !job.preorder, preOrder: job.preorder, fromHistory: true };
+}
+
+/** "HH:mm, d.MMMM y" in the current language, e.g. "09:05, 3.December 2026". */
+export function pickupTimeText(date: Date, locale: string = currentIntlLocale()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  let month: string;
+  try {
+    month = new Intl.DateTimeFormat(locale, { month: 'long' }).format(date);
+  } catch {
+    month = new Intl.DateTimeFormat('en-US', { month: 'long' }).format(date);
+  }
+  return `${two(date.getHours())}:${two(date.getMinutes())}, ${date.getDate()}.${month} ${date.getFullYear()}`;
+}
+
+function openOverview(job: Job): void {
+  void RouterImpl.navigateTo('order/overview', {
+    arguments: new Argument({
+      type: ArgumentType.jobToken,
+      message: job.token ?? '',
+      additionalData: overviewFlags(job),
+    }),
+  });
+}
+
+function Overview({ job }: { job: Job }) {
+  return (
+    <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      <div
+        data-testid="order-destination"
+        style={{ color: '#333333', fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}
+      >
+        {/* An order without a destination still needs a title. */}
+        {job.destinationaddress?.trim() || '–'}
+      </div>
+      <div style={{ marginTop: 6, color: '#757575', fontSize: 13 }}>{pickupTimeText(job.pickuptime)}</div>
+    </div>
+  );
+}
+
+function OrderHistoryItem({ job }: { job: Job }) {
+  return (
+    <li style={{ listStyle: 'none' }}>
+      <button
+        type="button"
+        data-testid="order-row"
+        onClick={() => openOverview(job)}
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          width: '100%',
+          padding: '15px 20px',
+          border: 0,
+          background: 'transparent',
+          textAlign: 'left',
+          font: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        <Overview job={job} />
+        <StatusBadge job={job} />
+      </button>
+      <VerticalDashedLineSeparator />
+    </li>
+  );
+}
+
+/** The content of one tab. */
+export function OrderHistoryList({ category }: { category: Categories }) {
+  const s = useS();
+  return (
+    <div style={{ position: 'absolute', inset: 0, top: 1, display: 'flex', flexDirection: 'column' }}>
+      {category.jobs.length > 0 ? (
+        <ul style={{ margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }} data-testid="order-list">
+          {category.jobs.map((job, i) => (
+            <OrderHistoryItem key={job.token ?? `job-${i}`} job={job} />
+          ))}
+        </ul>
+      ) : (
+        <div
+          data-testid="orders-empty"
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingBottom: 25,
+            color: '#333333',
+            fontSize: 16,
+            textAlign: 'center',
+          }}
+        >
+          {emptyCategoryText(category.label, s)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OrdersTabs({ controller }: { controller: JobController }) {
+  const s = useS();
+  const [selected, setSelected] = useState(0);
+  const categories = orderCategories(controller.jobList, s);
+  const current = categories[Math.min(selected, categories.length - 1)];
+  return (
+    <>
+      <div
+        role="tablist"
+        style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none' }}
+      >
+        {categories.map((c, i) => (
+          <button
+            key={c.label}
+            type="button"
+            role="tab"
+            aria-selected={i === selected}
+            data-testid={`orders-tab-${i}`}
+            onClick={() => setSelected(i)}
+            style={{
+              height: 32,
+              flex: 'none',
+              padding: '0 16px',
+              border: 0,
+              background: 'transparent',
+              textTransform: 'uppercase',
+              fontSize: 13,
+              fontWeight: i === selected ? 700 : 400,
+              color: i === selected ? '#333333' : '#757575',
+              cursor: 'pointer',
+            }}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel" style={{ position: 'relative', flex: '1 1 auto' }}>
+        <OrderHistoryList category={current} />
+      </div>
+    </>
+  );
+}
+
+/** The passenger's orders in four tabs; a row opens its overview. */
+export function OrdersHistoryPage() {
+  const s = useS();
+  const controller = useReadController(JobControllerContext);
+  return (
+    <BaseView
+      model={controller}
+      onReady={(c) => void c.getAllOrders()}
+      builder={(c) => (
+        <div
+          data-testid="orders-history-page"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#ffffff',
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
+          <div style={{ height: 90, display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
+            <div style={{ width: '100%' }}>
+              <Header title={s.OrdersMenuItem} goBackToMap={false} />
+            </div>
+          </div>
+          <OrdersTabs controller={c} />
+        </div>
+      )}
+    />
+  );
+}
