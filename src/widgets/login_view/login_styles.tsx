@@ -1,0 +1,80 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ScreenUtil } from '../../helpers/screen_util';
+import { MaterialColors } from '../small_views';
+
+export const BRAND_COLOR = '#FCC612';
+export const INACTIVE_COLOR = MaterialColors.grey;
+
+const tablet = () => ScreenUtil.instance.tablet === true;
+
+/** The text styles the login pages share. */
+export const LoginStyles = {
+  get textStyleNormal(): CSSProperties {
+    return { color: '#000000', fontSize: tablet() ? 16 : 14 };
+  },
+  get textStyleClickable(): CSSProperties {
+    return { color: MaterialColors.blue, fontSize: tablet() ? 16 : 14 };
+  },
+  get buttonTextStyle(): CSSProperties {
+    return { color: MaterialColors.blue, fontWeight: 600, fontSize: tablet() ? 18 : 16 };
+  },
+};
+
+/**
+ * The white frame of the PIN, registration and already-registered pages: a scrolling content over
+ * an optional block fixed to the bottom. The system back closes the whole login route.
+ */
+export function LoginBaseView({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>{children}</div>
+      {bottom}
+    </div>
+  );
+}
+
+/** The big coloured button at the bottom edge. */
+export function BottomButton({
+  active,
+  text,
+  onTap,
+  testId,
+  children,
+}: {
+  active: boolean;
+  text: string;
+  onTap: () => void;
+  testId: string;
+  children: (color: string) => ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-active={active}
+      aria-label={text}
+      aria-disabled={!active}
+      onClick={onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children(active ? BRAND_COLOR : INACTIVE_COLOR)}
+    </button>
+  );
+}

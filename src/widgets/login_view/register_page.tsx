@@ -1,0 +1,236 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { UserControllerContext, useController } from '../../controller/controller_scope';
+import { S, useS } from '../../generated/l10n';
+import { Dialogs } from '../../helpers/dialogs';
+import { TimerBag } from '../../helpers/timers';
+import { RouterImpl } from '../../services/navigation';
+import { AppBarHeader } from '../header';
+import { MaterialColors } from '../small_views';
+import { TextBoxWidget } from '../text_box_widget';
+import { compactEmail, validateEmail } from './email_rules';
+import { pollCompletion } from './login_flow';
+import { BottomButton, LoginBaseView } from './login_styles';
+
+/** After an accepted registration the e-mail page follows this much later, unless logged in by then. */
+export const EMAIL_PAGE_DELAY_MS = 2240;
+const BUTTON_REST_MS = 400;
+
+interface FieldState {
+  caption: boolean;
+  error: boolean;
+}
+
+/** Takes first name, last name and e-mail and registers a new account. */
+export function RegisterWidget() {
+  const s = useS();
+  const controller = useController(UserControllerContext);
+  const [first, setFirst] = useState<FieldState>({ caption: false, error: false });
+  const [last, setLast] = useState<FieldState>({ caption: false, error: false });
+  const [mail, setMail] = useState<FieldState>({ caption: false, error: false });
+  const [active, setActive] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+  const values = useRef({ first: '', last: '', email: null as string | null });
+  const done = useRef(false);
+  const timers = useRef(new TimerBag());
+  const firstRef = useRef<HTMLInputElement>(null);
+  const lastRef = useRef<HTMLInputElement>(null);
+  const mailRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const bag = timers.current;
+    return () => bag.clear();
+  }, []);
+
+  const emailValidation = (text: string) => {
+    const compact = compactEmail(text);
+    const ok = validateEmail(compact);
+    if (ok) values.current.email = compact;
+    setMail({ caption: text !== '', error: !ok });
+    setActive(values.current.first.length >= 2 && values.current.last.length >= 2 && ok);
+  };
+
+  const registerUser = async () => {
+    done.current = false;
+    setWaiting(true);
+    const { first: f, last: l, email } = values.current;
+    const result = await controller.createUser(email ?? '', f, l);
+    setWaiting(false);
+    if (result === true) {
+      const service = controller.restService;
+      service.disableLoginPolling();
+      service.enableLoginPolling(controller.user, pollCompletion(controller, done));
+      timers.current.after(EMAIL_PAGE_DELAY_MS, () => {
+        if (!done.current) controller.goToEmailPage();
+      });
+      return;
+    }
+    void Dialogs.errorDialog(typeof result === 'string' ? result : S.current.GeneralError, RouterImpl.goBack);
+  };
+
+  const onButton = () => {
+    if (!active) return;
+    setActive(false);
+    void registerUser();
+    timers.current.after(BUTTON_REST_MS, () => setActive(true));
+  };
+
+  const onBack = () =>
+    void Dialogs.abortDialog(S.current.AbortRegistrationMessage, () => {
+      void controller.removeUser();
+      RouterImpl.goBackToMapPage('/login', { dialog: true, closeScaffold: true });
+    });
+
+  return (
+    <LoginBaseView
+      bottom={
+        <BottomButton active={active} text={s.LetGetStartedButton} onTap={onButton} testId="register-button">
+          {(color) => <TextBoxWidget boxColor={color} textColor="#000000" text={s.LetGetStartedButton} />}
+        </BottomButton>
+      }
+    >
+      <div data-testid="register-page">
+        <AppBarHeader title={s.RegistrationTitle} onBack={onBack} />
+        <div style={{ height: 10 }} />
+        <NameField
+          label={s.FirstNameLabel}
+          errorText={s.TooShortNameMessage}
+          state={first}
+          inputRef={firstRef}
+          testId="first-name"
+          onChange={(text) => {
+            values.current.first = text;
+            setFirst({ caption: text !== '', error: text.length < 2 });
+          }}
+          onSend={(text) => {
+            // The keyboard action asks for one character more than typing does.
+            setFirst((f) => ({ ...f, error: text.length < 3 }));
+            values.current.first = text;
+            if (text.length >= 2) lastRef.current?.focus();
+            else setFirst((f) => ({ ...f, error: true }));
+          }}
+        />
+        <NameField
+          label={s.LastNameLabel}
+          errorText={s.TooShortNameMessage}
+          state={last}
+          inputRef={lastRef}
+          testId="last-name"
+          onChange={(text) => {
+            values.current.last = text;
+            setLast({ caption: text !== '', error: text.length < 2 });
+          }}
+          onSend={(text) => {
+            values.current.last = text;
+            if (text.length >= 2) {
+              setLast((f) => ({ ...f, error: false }));
+              mailRef.current?.focus();
+            } else setLast((f) => ({ ...f, error: true }));
+          }}
+        />
+        <NameField
+          label={s.EmailPlaceholder}
+          errorText={s.InvalidEmailMessage}
+          state={mail}
+          inputRef={mailRef}
+          testId="email"
+          type="email"
+          onChange={emailValidation}
+          onSend={(text) => {
+            const stored = values.current.email;
+            if (stored === null || stored.length < 2) setMail((m) => ({ ...m, error: true }));
+            emailValidation(text);
+          }}
+        />
+        <div style={{ height: 100 }} />
+        <div
+          data-testid="register-waiter"
+          aria-hidden={!waiting}
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            opacity: waiting ? 1 : 0,
+            transition: 'opacity 50ms',
+          }}
+        >
+          <div className="pel-register-spinner" />
+        </div>
+        <style>{`
+          .pel-register-spinner { width: 36px; height: 36px; border-radius: 50%; border: 4px solid #FCC612;
+            border-top-color: transparent; animation: pel-register-spin 900ms linear infinite; }
+          @keyframes pel-register-spin { to { transform: rotate(360deg); } }
+        `}</style>
+      </div>
+    </LoginBaseView>
+  );
+}
+
+function NameField({
+  label,
+  errorText,
+  state,
+  inputRef,
+  testId,
+  type = 'text',
+  onChange,
+  onSend,
+}: {
+  label: string;
+  errorText: string;
+  state: FieldState;
+  inputRef: RefObject<HTMLInputElement | null>;
+  testId: string;
+  type?: 'text' | 'email';
+  onChange: (text: string) => void;
+  onSend: (text: string) => void;
+}) {
+  const fade = (shown: boolean) => ({ opacity: shown ? 1 : 0, transition: 'opacity 400ms' });
+  return (
+    <div style={{ margin: '0 15px 15px' }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 16, fontWeight: 300 }}>
+        <span style={{ color: '#000', ...fade(state.caption) }}>{label}</span>
+        <span
+          data-testid={`${testId}-error`}
+          aria-hidden={!state.error}
+          style={{ color: MaterialColors.red, ...fade(state.error) }}
+        >
+          {errorText}
+        </span>
+      </div>
+      <input
+        ref={inputRef}
+        data-testid={testId}
+        aria-label={label}
+        type={type}
+        inputMode={type === 'email' ? 'email' : 'text'}
+        placeholder={label}
+        autoCorrect="off"
+        autoCapitalize={type === 'email' ? 'off' : 'words'}
+        spellCheck={false}
+        enterKeyHint="send"
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            onSend(e.currentTarget.value);
+          }
+        }}
+        className="pel-register-field"
+        style={{
+          width: '100%',
+          fontSize: 25,
+          border: 'none',
+          borderBottom: '1px solid #BDBDBD',
+          outline: 'none',
+          padding: '4px 0',
+          background: 'transparent',
+          color: '#000',
+        }}
+      />
+      <style>
+        {
+          '.pel-register-field::placeholder { color: #000; } .pel-register-field:focus { border-bottom-color: #000 !important; }'
+        }
+      </style>
+    </div>
+  );
+}
