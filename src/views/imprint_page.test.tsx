@@ -1,0 +1,72 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Config } from '../config';
+import { S } from '../generated/l10n';
+import { ImprintResponse } from '../models/rest/imprint_response';
+import { RouterImpl } from '../services/navigation';
+import { contactRecipient, ImprintPage, imprintTexts } from './imprint_page';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en', countryCode: '' });
+});
+afterEach(() => {
+  cleanup();
+  Config.imprint = null;
+  Config.bundleId = '';
+  vi.restoreAllMocks();
+});
+
+// As the service's imprint file is laid out: a heading, then the body inside a paragraph.
+const FILE = 'Rydelo \nImpressum. eMail an uns<p>Morvik Mobility GmbH\nE-Mail: kontakt@rydelo.example\n</p>';
+
+describe('imprintTexts', () => {
+  it.each([
+    ['a taxi app', false, 'Impressum. eMail. uns'],
+    ['Lumo', true, 'Rydelo \nImpressum. eMail. uns'],
+  ])('reads the file for %s', (_, lumo, text) => {
+    expect(imprintTexts(ImprintResponse.fromData(FILE), lumo)).toEqual({
+      text,
+      contact: 'Morvik Mobility GmbH\nE-Mail: kontakt@rydelo.example\n',
+    });
+  });
+
+  it('gives empty texts while no imprint is held', () => {
+    expect(imprintTexts(null, false)).toEqual({ text: '', contact: '' });
+  });
+});
+
+describe('contactRecipient', () => {
+  it.each([
+    ['kontakt@rydelo.example', 'kontakt@rydelo.example'],
+    ['  hallo@lumo.example\n', 'hallo@lumo.example'],
+    ['Morvik GmbH\nE-Mail: kontakt@rydelo.example\nTel', 'kontakt@rydelo.example'],
+    ['no address here', 'no address here'],
+  ])('%j → %j', (contact, expected) => {
+    expect(contactRecipient(contact)).toBe(expected);
+  });
+});
+
+describe('ImprintPage', () => {
+  it('shows the texts as plain text and mails the contact address on a tap', () => {
+    Config.bundleId = 'com.qor.velocall';
+    Config.imprint = new ImprintResponse('Impressum <b>', 'kontakt@rydelo.example');
+    const mail = vi.spyOn(RouterImpl, 'launchEmailBox').mockResolvedValue();
+    render(<ImprintPage />);
+    const text = screen.getByTestId('imprint-text');
+    expect(text.textContent).toBe('Impressum <b>');
+    expect(text.querySelector('b')).toBeNull();
+    fireEvent.click(screen.getByTestId('imprint-contact'));
+    expect(mail).toHaveBeenCalledWith({ mail: 'kontakt@rydelo.example', subject: S.current.Improvement });
+  });
+
+  it.each([
+    ['no imprint', null],
+    ['an empty contact address', new ImprintResponse('Impressum', '')],
+    ['an empty text', new ImprintResponse('', 'kontakt@rydelo.example')],
+  ])('waits with %s', (_, imprint) => {
+    Config.imprint = imprint;
+    render(<ImprintPage />);
+    expect(screen.getByTestId('waiter')).toBeTruthy();
+    expect(screen.queryByTestId('imprint-body')).toBeNull();
+  });
+});
