@@ -1,0 +1,183 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../../config';
+import {
+  JobControllerContext,
+  PaymentControllerContext,
+  UserControllerContext,
+} from '../../controller/controller_scope';
+import type { JobController } from '../../controller/job_controller';
+import { PaymentController } from '../../controller/payment_controller';
+import { UserController, UserState } from '../../controller/user_controller';
+import { S } from '../../generated/l10n';
+import { Dialogs } from '../../helpers/dialogs';
+import { User } from '../../models/user';
+import { Box } from '../../services/box';
+import { RouterImpl } from '../../services/navigation';
+import { DrawerView } from './drawer_view';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en', countryCode: '' });
+});
+
+let users: UserController;
+let payments: PaymentController;
+let jobs: { getCompanyDetails: ReturnType<typeof vi.fn>; logOutEvent: ReturnType<typeof vi.fn> };
+let box: Box;
+
+beforeEach(async () => {
+  Config.resetForTest();
+  box = await Box.open(`drawer-${Math.random()}`);
+  Config.settingsBox = box;
+  users = new UserController();
+  payments = new PaymentController();
+  jobs = {
+    getCompanyDetails: vi.fn(async () => 'unknown company'),
+    logOutEvent: vi.fn(async () => undefined),
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  users.dispose();
+  payments.dispose();
+  Config.bundleId = '';
+  vi.restoreAllMocks();
+});
+
+function openDrawer() {
+  render(
+    <UserControllerContext.Provider value={users}>
+      <PaymentControllerContext.Provider value={payments}>
+        <JobControllerContext.Provider value={jobs as unknown as JobController}>
+          <DrawerView />
+        </JobControllerContext.Provider>
+      </PaymentControllerContext.Provider>
+    </UserControllerContext.Provider>,
+  );
+}
+
+const entries = () =>
+  Array.from(document.querySelectorAll('[data-entry]')).map((e) => e.getAttribute('data-entry'));
+
+function logIn() {
+  users.user = new User({ firstName: 'Mia', lastName: 'Kern', phone: '+49 170 1234567' });
+  users.state = UserState.authorized;
+}
+
+describe('DrawerView', () => {
+  it.each([
+    ['com.qor.velocall', ['faq', 'imprint', 'feedback']],
+    ['com.morvik.lumo', ['faq', 'imprint', 'whyLumo', 'feedback']],
+  ])('a guest of %s sees only the info rows and the login button', (bundle, expected) => {
+    Config.bundleId = bundle;
+    openDrawer();
+    expect(entries()).toEqual(expected);
+    expect(screen.getByTestId('drawer-login')).toBeTruthy();
+  });
+
+  it('turns into the logged-in menu with the passenger in its header, and back at logout', async () => {
+    Config.bundleId = 'com.qor.velocall';
+    openDrawer();
+    await act(async () => {
+      logIn();
+      users.notifyListeners();
+    });
+    expect(entries()).toEqual([
+      'payment',
+      'orders',
+      'company',
+      'favourites',
+      'faq',
+      'imprint',
+      'feedback',
+      'deleteAccount',
+      'logout',
+    ]);
+    expect(screen.getByTestId('drawer-user-header').textContent).toContain('Mia Kern');
+    expect(screen.getByTestId('drawer-user-header').textContent).toContain('+49 170 1234567');
+    expect(screen.getByTestId('drawer-entry-company').textContent).toBe(S.current.FavTaxiCompanyTitle);
+    await act(async () => {
+      users.state = UserState.anonymous;
+      users.notifyListeners();
+    });
+    expect(screen.getByTestId('anonymous-drawer')).toBeTruthy();
+  });
+
+  it('without server settings the payment row shows cash and a tap does nothing', () => {
+    logIn();
+    const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
+    const error = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    openDrawer();
+    const row = screen.getByTestId('drawer-entry-payment');
+    expect(row.textContent).toBe(S.current.PaymentMenuItem + S.current.PaymentTypeCash);
+    fireEvent.click(row);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('the company row without a stored company opens the search and asks the backend nothing', () => {
+    logIn();
+    const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
+    openDrawer();
+    fireEvent.click(screen.getByTestId('drawer-entry-company'));
+    expect(navigate).toHaveBeenCalledWith('drawer/favouriteCompanySearch');
+    expect(jobs.getCompanyDetails).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['yes', true],
+    ['no', false],
+  ])('a stored company the backend no longer knows: answer %s', async (_, yes) => {
+    logIn();
+    await box.put('companyId', '4711');
+    await box.put('companyImage', 'https://example.test/logo.png');
+    let onYes: (() => void) | undefined;
+    let onNo: (() => void) | undefined;
+    const ask = vi.spyOn(Dialogs, 'abortDialog').mockImplementation((_text, y, n) => {
+      onYes = y;
+      onNo = n;
+      return Promise.resolve(undefined);
+    });
+    const back = vi.spyOn(RouterImpl, 'goBack').mockImplementation(() => undefined);
+    openDrawer();
+    expect(screen.getByTestId('company-logo').getAttribute('src')).toBe('https://example.test/logo.png');
+    await act(async () => fireEvent.click(screen.getByTestId('drawer-entry-company')));
+    expect(jobs.getCompanyDetails).toHaveBeenCalledWith('4711');
+    expect(ask).toHaveBeenCalledWith(
+      S.current.DeleteInvalidCompany('4711'),
+      expect.any(Function),
+      expect.any(Function),
+    );
+    await act(async () => (yes ? onYes : onNo)!());
+    await act(async () => await Promise.resolve());
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(box.get('companyId', null)).toBe(yes ? null : '4711');
+    expect(screen.queryByTestId('company-logo') === null).toBe(yes);
+  });
+
+  it('logout asks first; yes closes the question, logs out with the goodbye and then closes the menu', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      logIn();
+      let onYes: (() => void) | undefined;
+      vi.spyOn(Dialogs, 'abortDialog').mockImplementation((text, y) => {
+        expect(text).toBe(S.current.ConfirmLogoutQuestion);
+        onYes = y;
+        return Promise.resolve(undefined);
+      });
+      const back = vi.spyOn(RouterImpl, 'goBack').mockImplementation(() => undefined);
+      openDrawer();
+      fireEvent.click(screen.getByTestId('drawer-entry-logout'));
+      expect(jobs.logOutEvent).not.toHaveBeenCalled();
+      act(() => onYes!());
+      expect(back).toHaveBeenNthCalledWith(1, { popValue: true });
+      expect(jobs.logOutEvent).toHaveBeenCalledWith(S.current.LogoutSuccessful);
+      expect(back).toHaveBeenCalledTimes(1);
+      act(() => void vi.runOnlyPendingTimers());
+      expect(back).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
