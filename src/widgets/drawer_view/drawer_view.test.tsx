@@ -132,8 +132,8 @@ describe('DrawerView', () => {
     logIn();
     await box.put('companyId', '4711');
     await box.put('companyImage', 'https://example.test/logo.png');
-    let onYes: (() => void) | undefined;
-    let onNo: (() => void) | undefined;
+    let onYes: (() => void) | null | undefined;
+    let onNo: (() => void) | null | undefined;
     const ask = vi.spyOn(Dialogs, 'abortDialog').mockImplementation((_text, y, n) => {
       onYes = y;
       onNo = n;
@@ -160,7 +160,7 @@ describe('DrawerView', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       logIn();
-      let onYes: (() => void) | undefined;
+      let onYes: (() => void) | null | undefined;
       vi.spyOn(Dialogs, 'abortDialog').mockImplementation((text, y) => {
         expect(text).toBe(S.current.ConfirmLogoutQuestion);
         onYes = y;
