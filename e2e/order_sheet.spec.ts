@@ -83,3 +83,21 @@ test('from the destination step to an estimate through the order step', async ({
   });
   await shot(page, 'after_estimate');
 });
+
+test('a destination picked on the map is taken with the button under the address', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openHomeMap(page);
+  const sheet = page.getByTestId('order-sheet');
+  await expect(sheet).toHaveAttribute('data-step', 'destination', { timeout: 20_000 });
+
+  expect(await page.evaluate(() => (window as any).__pelora.pickOnMap('end'))).toBe(true);
+  await expect(sheet).toHaveAttribute('data-step', 'pickOnMapEnd', { timeout: 10_000 });
+  // The address under the pin comes from the reverse geocoding of the map's centre.
+  await expect(page.getByTestId('picked-address')).not.toHaveText('', { timeout: 15_000 });
+  await expect(page.getByTestId('pick-confirm')).toHaveText('SET DESTINATION', { timeout: 5_000 });
+  await shot(page, 'pick_on_map');
+
+  await page.getByTestId('pick-confirm').click();
+  await expect(sheet).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
+  await shot(page, 'picked_order_step');
+});

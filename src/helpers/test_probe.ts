@@ -28,6 +28,21 @@ const dialogProbe = {
     (await gallery()).setLocationState(permission, gps),
 };
 
+// The address search, loaded only when a journey opens it.
+let searchResult: Record<string, unknown> | null | undefined;
+const searchProbe = {
+  /** Opens the address search ("start", "end" or "favourites"); its answer goes to searchResult. */
+  openSearch: async (mode: string) => {
+    const { openAddressSearch } = await import('./data_search/open_address_search');
+    searchResult = undefined;
+    void openAddressSearch(mode as never).then((place) => {
+      searchResult = place ? place.toJson() : null;
+    });
+  },
+  /** The place the last search closed with: undefined while open, null when left without one. */
+  searchResult: () => searchResult,
+};
+
 /** A small handle for journeys and benchmarks to look inside the running app. */
 export function installTestProbe(): void {
   const w = window as unknown as { __pelora?: Record<string, unknown> };
@@ -76,6 +91,14 @@ export function installTestProbe(): void {
       await map?.endMarker(found);
       return true;
     },
+    /** Starts picking the pickup ("start") or the destination ("end") under the map's centre pin. */
+    pickOnMap: async (kind: 'start' | 'end') => {
+      const { MapController } = await import('../controller/map_controller');
+      const map = MapController.instance;
+      if (!map) return false;
+      await (kind === 'start' ? map.searchStartOnMapMode() : map.searchEndOnMapMode());
+      return true;
+    },
     /** The order sheet's step, e.g. "BottomSheetState.order". */
     sheetState: async () => {
       const { BottomSheetController, bottomSheetStateText } =
@@ -90,5 +113,6 @@ export function installTestProbe(): void {
     /** The account state ("anonymous", "pin", ..., "authorized"); null before the controllers exist. */
     userState: () => UserController.instance?.state ?? null,
     ...dialogProbe,
+    ...searchProbe,
   };
 }

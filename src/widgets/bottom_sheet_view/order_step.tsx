@@ -8,7 +8,7 @@ import { OrderParameterButtons } from './order_parameters';
 /** The estimate button filling the rest of its column. */
 export function OrderEstimateButton({ onStart, onDone }: { onStart: () => void; onDone: () => void }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-end', overflow: 'hidden' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
       <EstimateButton onStart={onStart} onDone={onDone} />
     </div>
   );
