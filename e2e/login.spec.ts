@@ -76,3 +76,36 @@ test('a wrong code shows the backend message and the red text, and keeps the pag
   await page.screenshot({ path: '/tmp/login_pin_error.png' });
   expect(await userState(page)).toBe('pin');
 });
+
+test('a new passenger registers after the code, waits on the e-mail page and is logged in once it is confirmed', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await askForCode(page, '17022222222');
+  await page.getByTestId('pin-field').pressSequentially('123');
+  await expect(page.getByTestId('register-page')).toBeVisible();
+  expect(await userState(page)).toBe('register');
+
+  await page.getByTestId('first-name').fill('Anna');
+  await page.getByTestId('last-name').fill('Berg');
+  await page.getByTestId('email').fill('anna.berg@example.com');
+  await expect(page.getByTestId('register-button')).toHaveAttribute('data-active', 'true');
+  await page.screenshot({ path: '/tmp/login_register.png' });
+  await page.getByTestId('register-button').click();
+
+  await expect(page.getByTestId('email-page')).toBeVisible();
+  await expect(page.getByTestId('email-page')).toContainText('anna.berg@example.com');
+  await expect(page.getByTestId('open-inbox')).toBeVisible();
+  await page.screenshot({ path: '/tmp/login_email.png' });
+  expect(await userState(page)).toBe('email');
+
+  const confirmed = await page.request.post('/sandbox/accounts/confirm', {
+    data: { email: 'anna.berg@example.com' },
+  });
+  expect(confirmed.ok()).toBe(true);
+  await expect.poll(() => userState(page), { timeout: 10_000 }).toBe('authorized');
+  await expect(page.getByTestId('email-page')).toHaveCount(0);
+  // The finished registration is announced on the map.
+  await expect(page.getByText("You're registration was successful")).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: '/tmp/login_done.png' });
+});
