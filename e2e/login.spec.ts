@@ -109,3 +109,26 @@ test('a new passenger registers after the code, waits on the e-mail page and is 
   await expect(page.getByText("You're registration was successful")).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: '/tmp/login_done.png' });
 });
+
+test('the back arrow of the code page returns to the phone page; the phone page leaves the login after asking', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await askForCode(page, '15112345678');
+  await expect(page.getByTestId('pin-page')).toBeVisible();
+  await page.getByTestId('pin-page').getByTestId('back-button').click();
+  await expect(page.getByTestId('abort-dialog')).toBeVisible();
+  await page.getByTestId('dialog-yes').click();
+  await expect(page.getByTestId('phone-page')).toBeVisible();
+  await expect(page.getByTestId('abort-dialog')).toHaveCount(0);
+  expect(await userState(page)).toBe('anonymous');
+
+  await page.getByTestId('phone-page').getByTestId('back-button').click();
+  await page.getByTestId('dialog-no').click();
+  await expect(page.getByTestId('phone-page')).toBeVisible();
+  await page.getByTestId('phone-page').getByTestId('back-button').click();
+  await page.getByTestId('dialog-yes').click();
+  await expect(page.getByTestId('phone-page')).toHaveCount(0);
+  await expect(page.getByTestId('map-container')).toBeVisible();
+  expect(await userState(page)).toBe('anonymous');
+});

@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n';
 import { Dialogs } from '../../helpers/dialogs';
 import { UserResponse } from '../../models/rest/user_response';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
+import { RouterImpl } from '../../services/navigation';
 import { PinPage } from './pin_page';
 
 function answer(fields: Partial<UserResponse>): UserResponse {
@@ -150,5 +151,40 @@ describe('PinPage code', () => {
     await act(async () => void vi.advanceTimersByTime(1150));
     expect(found).toHaveBeenCalledWith('demo@example.com');
     expect(controller.state).toBe(UserState.allReadyRegistered);
+  });
+
+  it('a phone change from the profile takes the new number over, saves it and returns to the profile', async () => {
+    controller.state = UserState.authorized;
+    controller.user.phone = '+491700000000';
+    controller.tempUser.phone = '+4915199999999';
+    service.verifySMSCode.mockResolvedValue(answer({ status: 'ok', message: null }));
+    const update = vi.spyOn(controller, 'updateUser').mockResolvedValue(true);
+    const save = vi.spyOn(controller, 'saveUserToFile').mockResolvedValue(true);
+    const back = vi.spyOn(RouterImpl, 'goBack').mockImplementation(() => undefined);
+    renderPin();
+    await typeCode('123');
+    expect(service.verifySMSCode.mock.calls[0][0].phone).toBe('+4915199999999');
+    await act(async () => void vi.advanceTimersByTime(1150));
+    expect(update).toHaveBeenCalledWith({ newPhone: '+4915199999999', pinFromNewPhone: '123' });
+    expect(controller.user.phone).toBe('+4915199999999');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(controller.tempUser.phone).toBe('');
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  it('a phone change the backend refuses keeps the old phone and the page', async () => {
+    controller.state = UserState.authorized;
+    controller.user.phone = '+491700000000';
+    controller.tempUser.phone = '+4915199999999';
+    service.verifySMSCode.mockResolvedValue(answer({ status: 'ok', message: null }));
+    vi.spyOn(controller, 'updateUser').mockResolvedValue('Phone taken');
+    const back = vi.spyOn(RouterImpl, 'goBack').mockImplementation(() => undefined);
+    renderPin();
+    await typeCode('123');
+    await act(async () => void vi.advanceTimersByTime(1150));
+    expect(Dialogs.errorDialog).toHaveBeenCalledWith(S.current.GeneralError, expect.anything());
+    expect(controller.user.phone).toBe('+491700000000');
+    expect(controller.tempUser.phone).toBe('+4915199999999');
+    expect(back).not.toHaveBeenCalled();
   });
 });
