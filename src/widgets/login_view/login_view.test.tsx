@@ -9,6 +9,7 @@ import { SlideToTopAndFade } from '../../helpers/transitions/page_transitions';
 import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
 import { NavigatorView } from '../../services/navigation/navigator_view';
 import { RouteStack } from '../../services/navigation/route_stack';
+import { handleSystemBack } from '../../services/navigation/system_back';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { LoginView, pageForState } from './login_view';
 
@@ -96,5 +97,25 @@ describe('LoginView', () => {
     act(() => controller.goToPinPage());
     act(() => void vi.advanceTimersByTime(2000));
     expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [UserState.anonymous, 'refused', 1],
+    [UserState.pin, 'popped', 0],
+    [UserState.register, 'popped', 0],
+    [UserState.allReadyRegistered, 'popped', 0],
+    [UserState.email, 'refused', 1],
+  ])('the system back in the state %s: %s, and the state stays', async (state, result, asked) => {
+    const ask = vi.spyOn(Dialogs, 'abortDialog').mockResolvedValue(undefined);
+    controller.state = state;
+    openLogin();
+    let outcome = '';
+    await act(async () => {
+      outcome = await handleSystemBack(nav);
+    });
+    expect(outcome).toBe(result);
+    expect(nav.depth).toBe(result === 'popped' ? 0 : 1);
+    expect(ask).toHaveBeenCalledTimes(asked);
+    expect(controller.state).toBe(state);
   });
 });

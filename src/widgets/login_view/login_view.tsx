@@ -37,7 +37,7 @@ export function pageForState(state: UserState): LoginPageKind {
 
 /** The system back on the e-mail page: asks, and on yes gives the registration up. Never pops itself. */
 async function onBackButton(controller: UserController): Promise<boolean> {
-  await askAbortRegistration(controller);
+  void askAbortRegistration(controller);
   return false;
 }
 
