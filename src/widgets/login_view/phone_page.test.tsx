@@ -128,4 +128,17 @@ describe('PhonePage', () => {
     expect(controller.user.phone).toBe('+491700000000');
     expect(RouterImpl.navigator.top.settings.name).toBe('pinlogin');
   });
+
+  it('a second "yes" while the number is checked sends nothing more', async () => {
+    let release: (value: BasicResponse) => void = () => undefined;
+    service.verifyPhone.mockReturnValue(new Promise<BasicResponse>((r) => (release = r)));
+    renderPhone();
+    type('15112345678');
+    fireEvent.click(button());
+    confirmPhone?.();
+    confirmPhone?.();
+    await act(async () => release(ok()));
+    expect(service.verifyPhone).toHaveBeenCalledTimes(1);
+    expect(RouterImpl.goBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -60,9 +60,14 @@ export function PhonePage() {
     void Dialogs.verifyPhoneDialog(number, () => void verify(number));
   };
 
+  // A second "yes" while the number is being checked would close the login route with the dialog.
+  const checking = useRef(false);
   const verify = async (number: string) => {
+    if (checking.current) return;
+    checking.current = true;
     if (fromProfile) RouterImpl.goBack();
     const answer = await controller.restService.verifyPhone(new Phone(number));
+    checking.current = false;
     if (answer?.status === 'ok') {
       if (fromProfile) {
         controller.copyUserToTempUser();
