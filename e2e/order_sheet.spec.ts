@@ -100,4 +100,12 @@ test('a destination picked on the map is taken with the button under the address
   await page.getByTestId('pick-confirm').click();
   await expect(sheet).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
   await shot(page, 'picked_order_step');
+
+  // The pickup time: the wheel opens over the map; okay without turning it keeps "Now".
+  await page.getByTestId('param-time').click();
+  await expect(page.getByTestId('date-time-picker')).toBeVisible();
+  await shot(page, 'time_picker');
+  await page.getByTestId('picker-ok').click();
+  await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
+  await expect(page.getByTestId('param-time')).toHaveText('Now');
 });

@@ -25,6 +25,7 @@ import { ScreenUtil } from '../../helpers/screen_util';
 import { CASH_PAYMENT_ID } from '../../models/payment';
 import { Argument, ArgumentType, RouterImpl, TypeOfSlideTransition } from '../../services/navigation';
 import { CreditCardImage } from '../small_views';
+import { showDateTimePicker } from './date_time_picker';
 
 const WALLET_PAYMENT_ID = 1;
 /** Up to this many whole minutes ahead the pickup reads as now. */
@@ -135,16 +136,14 @@ function PassengersButton() {
 function TimeButton() {
   const s = useS();
   const sheet = useController(BottomSheetControllerContext);
-  // Worked out once for the row; a new row works it out again.
-  const [label] = useState(() => timeLabel(sheet.time, new Date(), s.Now));
-  return (
-    <ParamButton
-      testId="param-time"
-      icon={<Icon src={timeOutline} />}
-      label={label}
-      onTap={() => undefined}
-    />
-  );
+  // Worked out once for the row and after each pick; a new row works it out again.
+  const [label, setLabel] = useState(() => timeLabel(sheet.time, new Date(), s.Now));
+  const onTap = () =>
+    void showDateTimePicker((time) => {
+      sheet.time = time;
+      setLabel(timeLabel(time, new Date(), s.Now));
+    });
+  return <ParamButton testId="param-time" icon={<Icon src={timeOutline} />} label={label} onTap={onTap} />;
 }
 
 function CardWidget() {

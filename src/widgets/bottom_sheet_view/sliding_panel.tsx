@@ -115,7 +115,6 @@ export function SlidingPanel({ controller, minHeight, maxHeight, draggable, chil
         transition: dragging ? 'none' : `height ${controller.duration}ms ease-in-out`,
         overflow: 'hidden',
         touchAction: draggable ? 'none' : 'auto',
-        zIndex: 2,
       }}
     >
       {children}
