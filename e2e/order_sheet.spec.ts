@@ -38,6 +38,13 @@ test('from the destination step to an estimate through the order step', async ({
   await expect(step.getByTestId('end-label-area')).toHaveText('Where to go?');
   await expect(step.getByTestId('start-label-area')).not.toHaveText('', { timeout: 15_000 });
   await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1');
+  // Once the splash has gone the sheet is in sight.
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await expect(step.getByText('Where to go?')).toBeVisible();
   const viewport = page.viewportSize()!;
   // Open at a tenth of the screen plus the strip.
   await expect
