@@ -26,6 +26,8 @@ import { holdDrawerHistoryEntry } from './drawer_history';
 import { CASH_ID, drawerEntries, paymentTrailing, type DrawerEntry } from './drawer_entries';
 
 const BRAND = '#FCC612';
+const TOOLBAR = 56;
+const USER_BAND = 90;
 const tablet = () => ScreenUtil.instance.tablet === true;
 const drawerStyle = (): CSSProperties => ({ fontSize: tablet() ? 22 : 18, color: '#000' });
 
@@ -320,7 +322,7 @@ function DrawerHeader() {
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: 90,
+        height: USER_BAND,
         padding: 0,
         border: 0,
         background: '#E0E0E0',
@@ -328,7 +330,7 @@ function DrawerHeader() {
         cursor: 'pointer',
       }}
     >
-      <span style={{ height: 90, flex: 'none' }}>
+      <span style={{ height: USER_BAND, flex: 'none' }}>
         <DrawerIcon />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: size }}>
@@ -347,7 +349,14 @@ export function RegisteredDrawer() {
   return (
     <div data-testid="registered-drawer" style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}>
       <HeaderOfRegisteredDrawer bottom={<DrawerHeader />} />
-      <ul style={{ margin: 0, padding: 0 }}>
+      {/* The bar keeps its expanded height; the user band reaches below it. */}
+      <ul
+        style={{
+          margin: 0,
+          padding: 0,
+          marginTop: Math.max(0, TOOLBAR + USER_BAND - (tablet() ? 140 : 120)),
+        }}
+      >
         {drawerEntries(true, Config.lumo).map((entry) => (
           <InfoTile key={entry} entry={entry} />
         ))}
