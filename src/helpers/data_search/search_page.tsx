@@ -1,0 +1,550 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Config } from '../../config';
+import { BottomSheetController } from '../../controller/bottom_sheet_controller';
+import { S, languageCode, useS } from '../../generated/l10n';
+import { MyPosition, pampaPosition } from '../../models/my_position';
+import type { GPlaceMark } from '../../models/rest/google_places_response';
+import { RootNavigator } from '../../services/navigation/root_navigator';
+import { AppRoute } from '../../services/navigation/route';
+import { BackArrowImage, CloseIcon, NavigationIcon } from '../../vars/app_icons';
+import { useNotifier } from '../../widgets/base_view';
+import { VerticalDashedLineSeparator } from '../../widgets/small_views';
+import { LoadingPattern, SearchStartWithThreeCharacters } from '../../widgets/waiters';
+import { ScreenUtil } from '../screen_util';
+import { fadeTransition } from '../transitions/page_transitions';
+import { DataSearch, poiFirst } from './data_search';
+import { browserKeyboard, type KeyboardVisibilitySource } from './keyboard_visibility';
+import { SearchBody, type SearchDelegateImpl } from './search_delegate';
+import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from './search_icons';
+import { SearchMode } from './search_mode';
+
+const BODY_SWITCH_MS = 300;
+const ERROR_GREEN = '#4CAF50';
+
+type KeyboardType = 'text' | 'number';
+
+// The toolkit's own control labels, as the platform words them.
+function toolkitLabel(which: 'back' | 'clear'): string {
+  const de = languageCode() === 'de';
+  if (which === 'back') return de ? 'Zurück' : 'Back';
+  return de ? 'Löschen' : 'Clear';
+}
+
+function isTablet(): boolean {
+  return ScreenUtil.instance.tablet === true;
+}
+
+// ---- rows ----
+
+function PlaceRow({
+  title,
+  subtitle,
+  poi,
+  onTap,
+  testId = 'search-place',
+}: {
+  title: string;
+  subtitle: string;
+  poi: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button type="button" data-testid={testId} data-poi={poi} onClick={onTap} style={rowButton}>
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <span style={titleText}>{title}</span>
+        {subtitle.length > 0 && <span style={subtitleText}>{subtitle}</span>}
+      </span>
+      {poi && <LocationPinIcon size={22} color="#616161" style={{ marginLeft: 12 }} />}
+    </button>
+  );
+}
+
+function NoResultFoundWidget() {
+  const s = useS();
+  return (
+    <div data-testid="search-nothing-found" style={{ ...labelRow, background: '#EF9A9A', color: '#fff' }}>
+      <CancelIcon size={22} color="#fff" />
+      <span style={{ marginLeft: 16, fontSize: 16 }}>{s.NothingFound}</span>
+    </div>
+  );
+}
+
+function FavouritesButton({ search }: { search: DataSearch }) {
+  const s = useS();
+  return (
+    <button
+      type="button"
+      data-testid="search-favourites"
+      onClick={() => search.onFavouriteButtonClick()}
+      style={{ ...plainButton, ...labelRow, background: 'rgba(0,0,0,0.12)' }}
+    >
+      <BookmarkIcon size={22} color="#000" />
+      <span style={{ marginLeft: 16, fontSize: 16 }}>{s.OpenFavorites}</span>
+    </button>
+  );
+}
+
+function SearchOnMapButton({ search }: { search: DataSearch }) {
+  const s = useS();
+  return (
+    <button
+      type="button"
+      data-testid="search-on-map"
+      onClick={() => search.onSearchOnMapClick()}
+      style={{ ...plainButton, ...labelRow }}
+    >
+      <NavigationIcon size={22} color="#424242" />
+      <span style={{ marginLeft: 16, fontSize: 16 }}>
+        {search.mode === SearchMode.start ? s.SetPositionOnMap : s.SetDestPickupOnMap}
+      </span>
+    </button>
+  );
+}
+
+function HistoryRows({ search }: { search: DataSearch }) {
+  const s = useS();
+  const stored = search.history._cache;
+  if (stored.length > 0) {
+    const places = poiFirst(
+      stored.map((entry) => entry.pos),
+      (p) => p.poi,
+    );
+    return (
+      <div data-testid="search-history">
+        <div style={{ ...labelRow, background: '#EEEEEE', color: '#757575' }} aria-disabled="true">
+          <ClockIcon size={22} color="#757575" />
+          <span style={{ marginLeft: 16, fontSize: 16 }}>{s.History}</span>
+        </div>
+        {places.map((place, i) => (
+          <PlaceRow
+            key={i}
+            testId="search-history-place"
+            title={place.oldMainText ?? ''}
+            subtitle={place.city ?? ''}
+            poi={place.poi}
+            onTap={() => search.onWidgetFromPositionCLick(place)}
+          />
+        ))}
+      </div>
+    );
+  }
+  const marks = poiFirst(DataSearch.resultsCache, (m) => m.pointOfInterest);
+  if (marks.length === 0) return null;
+  return (
+    <div data-testid="search-history">
+      {marks.map((mark, i) => (
+        <PlaceRow
+          key={i}
+          testId="search-history-place"
+          title={mark.mainText ?? ''}
+          subtitle={mark.subText ?? ''}
+          poi={mark.pointOfInterest}
+          onTap={() => void search.onWidgetFromPLaceMarkClick(mark)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function PlaceRows({ search, marks }: { search: DataSearch; marks: readonly GPlaceMark[] }) {
+  if (marks.length === 0) return search.query.length > 0 ? <NoResultFoundWidget /> : null;
+  return (
+    <>
+      {marks.map((mark, i) => (
+        <PlaceRow
+          key={`${mark.placeId}-${i}`}
+          title={mark.mainText ?? ''}
+          subtitle={mark.subText ?? ''}
+          poi={mark.pointOfInterest}
+          onTap={() => void search.onWidgetFromPLaceMarkClick(mark)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The body while typing. */
+export function Suggestions({ search }: { search: DataSearch }) {
+  const query = search.query;
+  if (query.length === 0 && search.mode !== SearchMode.favourites) {
+    return (
+      <div data-testid="search-suggestions">
+        <FavouritesButton search={search} />
+        <SearchOnMapButton search={search} />
+        <VerticalDashedLineSeparator />
+        <HistoryRows search={search} />
+      </div>
+    );
+  }
+  let content: ReactNode = null;
+  if (query.length > 0 && query.length < 3) content = <SearchStartWithThreeCharacters key={query} />;
+  const places = search.places;
+  if (query.length >= 3 && places?.query === query && places.status === 'done') {
+    content = <PlaceRows search={search} marks={places.marks} />;
+  }
+  return <div data-testid="search-suggestions">{content}</div>;
+}
+
+/** The body after the keyboard's search action. */
+export function Results({ search }: { search: DataSearch }) {
+  const places = search.places;
+  if (!places || places.query !== search.query || places.status !== 'done') {
+    return (
+      <div data-testid="search-results">
+        <LoadingPattern />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="search-results" style={{ overflowY: 'auto' }}>
+      <PlaceRows search={search} marks={places.marks} />
+    </div>
+  );
+}
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: BODY_SWITCH_MS, easing: 'linear' });
+  }, []);
+  return <div ref={ref}>{children}</div>;
+}
+
+// ---- the page ----
+
+export interface SearchPageProps {
+  search: DataSearch;
+  keyboard?: KeyboardVisibilitySource;
+}
+
+/** The full-screen search: the field in a white bar, the error line, and the body. */
+export function SearchPage({ search, keyboard = browserKeyboard }: SearchPageProps) {
+  const s = useS();
+  useNotifier(search);
+  const input = useRef<HTMLInputElement>(null);
+  const [keyboardType, setKeyboardType] = useState<KeyboardType>('text');
+  const [showErrorLine, setShowErrorLine] = useState(false);
+  const lastNumber = useRef(false);
+  const previousBody = useRef(search.body);
+
+  // The field the delegate moves focus and cursor in; it is replaced when the keyboard type changes.
+  useEffect(() => {
+    search.field = {
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+      hasFocus: () => input.current !== null && document.activeElement === input.current,
+      setCursor: (position) => {
+        const el = input.current;
+        if (!el) return;
+        el.focus();
+        try {
+          el.setSelectionRange(position, position);
+        } catch {
+          // number-type fields have no selection; ours stay text fields with a numeric keypad
+        }
+      },
+    };
+    return () => {
+      search.field = null;
+    };
+  }, [search]);
+
+  // Prefill once, take a favourite left for us, and bring up the keyboard once the page is in.
+  useEffect(() => {
+    search.prefill();
+    search.takePickedFavourite();
+    const duration = search.route?.transition.duration ?? 0;
+    const timer = setTimeout(() => {
+      if (search.body === SearchBody.suggestions) input.current?.focus();
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  // Back on top after the favourites page: take what it picked.
+  useEffect(() => {
+    const nav = search.navigator;
+    let wasTop = nav.top === search.route;
+    const onChange = (): void => {
+      const isTop = nav.top === search.route;
+      if (isTop && !wasTop) search.takePickedFavourite();
+      wasTop = isTop;
+    };
+    nav.addListener(onChange);
+    return () => nav.removeListener(onChange);
+  }, [search]);
+
+  // One place query per change of the text; the results ask again for the same text.
+  useEffect(() => {
+    const toResults = previousBody.current !== SearchBody.results && search.body === SearchBody.results;
+    previousBody.current = search.body;
+    search.syncPlaces(toResults);
+  }, [search, search.query, search.body]);
+
+  // The number keypad, with the error line, while a house number is asked for.
+  const numberKeyboard = search.numberKeyboard;
+  useEffect(() => {
+    if (numberKeyboard === lastNumber.current || search.query.length === 0) return;
+    lastNumber.current = numberKeyboard;
+    queueMicrotask(() => {
+      setKeyboardType(numberKeyboard ? 'number' : 'text');
+      setShowErrorLine(numberKeyboard);
+    });
+  }, [search, numberKeyboard]);
+
+  // A keyboard hidden while a text is typed comes straight back.
+  useEffect(
+    () =>
+      keyboard.listen((visible) => {
+        if (visible) return;
+        const field = search.field;
+        if (!field?.hasFocus() || search.query.length === 0) return;
+        field.blur();
+        queueMicrotask(() => {
+          field.focus();
+          const pending = search.pendingCursor;
+          if (pending !== null) {
+            search.pendingCursor = null;
+            search.scrollToPosition(pending);
+          }
+        });
+      }),
+    [search, keyboard],
+  );
+
+  const tablet = isTablet();
+  const body = search.body;
+  return (
+    <div data-testid="search-page" style={page} role="search" aria-label={search.labelText}>
+      <form
+        style={appBar}
+        onSubmit={(e) => {
+          e.preventDefault();
+          setKeyboardType('text');
+          search.showResults();
+        }}
+      >
+        <button
+          type="button"
+          data-testid="search-back"
+          aria-label={toolkitLabel('back')}
+          onClick={() => search.onBackClick()}
+          style={{
+            ...plainButton,
+            width: 56,
+            height: 56,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <BackArrowImage size={tablet ? 22 : 18} />
+        </button>
+        <input
+          key={keyboardType}
+          ref={input}
+          data-testid="search-field"
+          type="text"
+          enterKeyHint="search"
+          inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={search.hintText.length > 0 ? search.hintText : s.SearchLabel}
+          value={search.query}
+          onChange={(e) => {
+            search.query = e.target.value;
+          }}
+          onFocus={() => {
+            if (search.query.length > 0 && search.body !== SearchBody.suggestions) search.showSuggestions();
+          }}
+          style={field}
+        />
+        {search.query.length > 0 && (
+          <button
+            type="button"
+            data-testid="search-clear"
+            aria-label={toolkitLabel('clear')}
+            onClick={() => {
+              search.showNumberKeyboard = false;
+              search.query = '';
+              input.current?.focus();
+            }}
+            style={{
+              ...plainButton,
+              width: 48,
+              height: 56,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CloseIcon size={22} color="#757575" />
+          </button>
+        )}
+      </form>
+      {showErrorLine ? (
+        <div data-testid="search-error" style={errorLine}>
+          {search.errorText}
+        </div>
+      ) : null}
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', background: '#fff' }}>
+        <FadeIn key={body}>
+          {body === SearchBody.suggestions ? <Suggestions search={search} /> : <Results search={search} />}
+        </FadeIn>
+      </div>
+    </div>
+  );
+}
+
+// ---- opening ----
+
+/** Pushes the page for `delegate`; resolves with what the page closed with. */
+export async function showSearchImpl<T>(
+  delegate: SearchDelegateImpl,
+  page: () => ReactNode,
+): Promise<T | null> {
+  delegate.query = '';
+  delegate.body = SearchBody.suggestions;
+  const route = new AppRoute({ name: 'search', page, transition: fadeTransition(BODY_SWITCH_MS) });
+  delegate.route = route;
+  delegate.navigator = RootNavigator;
+  const result = await RootNavigator.push<T | null>(route);
+  delegate.routeCompleted();
+  return result ?? null;
+}
+
+export interface AddressSearchOptions {
+  /** The field's first text; by default the order's current place for the mode. */
+  initialText?: string;
+  biasPosition?: MyPosition;
+  keyboard?: KeyboardVisibilitySource;
+}
+
+function captions(mode: SearchMode): { label: string; initial: string } {
+  const s = S.current;
+  const sheet = BottomSheetController.instance;
+  switch (mode) {
+    case SearchMode.start:
+      return { label: s.WhereStart, initial: sheet?.startPosition.mainText || s.WhereStart };
+    case SearchMode.end:
+      return {
+        label: s.SearchOrderPlaceholder,
+        initial: sheet?.endPosition.mainText ?? s.SearchOrderPlaceholder,
+      };
+    case SearchMode.favourites:
+      return { label: s.FavouriteAddress, initial: s.FavouriteAddress };
+  }
+}
+
+/** Opens the address search; resolves with the accepted place, or null. */
+export async function showAddressSearch(
+  mode: SearchMode,
+  options: AddressSearchOptions = {},
+): Promise<MyPosition | null> {
+  const { label, initial } = captions(mode);
+  const bias = options.biasPosition ?? Config.currentPosition ?? pampaPosition;
+  const search = new DataSearch(mode, bias, label, options.initialText ?? initial);
+  try {
+    return await showSearchImpl<MyPosition>(search, () => (
+      <SearchPage search={search} keyboard={options.keyboard} />
+    ));
+  } finally {
+    search.dispose();
+  }
+}
+
+// ---- styles ----
+
+const plainButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  textAlign: 'left',
+};
+
+const page: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#fff',
+  color: '#212121',
+};
+
+const appBar: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  height: 56,
+  flex: 'none',
+  background: '#fff',
+  boxShadow: '0 2px 4px rgba(0,0,0,0.14)',
+  paddingTop: 'env(safe-area-inset-top)',
+  zIndex: 1,
+};
+
+const field: CSSProperties = {
+  flex: '1 1 auto',
+  minWidth: 0,
+  height: 40,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  fontSize: 20,
+  fontWeight: 500,
+  color: '#212121',
+  padding: 0,
+};
+
+const errorLine: CSSProperties = {
+  height: 24,
+  lineHeight: '24px',
+  paddingLeft: 16,
+  color: ERROR_GREEN,
+  fontSize: 14,
+  flex: 'none',
+  overflow: 'hidden',
+};
+
+const rowButton: CSSProperties = {
+  ...plainButton,
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 56,
+  padding: '8px 25px 8px 50px',
+  boxSizing: 'border-box',
+  borderBottom: '1px solid #F0F0F0',
+};
+
+const labelRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  minHeight: 52,
+  padding: '0 16px',
+  boxSizing: 'border-box',
+};
+
+const titleText: CSSProperties = {
+  display: 'block',
+  fontSize: 16,
+  lineHeight: '22px',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+const subtitleText: CSSProperties = {
+  display: 'block',
+  fontSize: 14,
+  lineHeight: '20px',
+  color: '#757575',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
