@@ -13,7 +13,10 @@ import { S } from '../../generated/l10n';
 import { Dialogs } from '../../helpers/dialogs';
 import { User } from '../../models/user';
 import { Box } from '../../services/box';
-import { RouterImpl } from '../../services/navigation';
+import { PeloraAdapter } from '../../helpers/pelora_adapter';
+import { SettingsResponse, WirecardSettings } from '../../models/rest/settings_response';
+import { Argument, RouterImpl, TypeOfSlideTransition } from '../../services/navigation';
+import { BuildSettings } from '../../vars/build_settings';
 import { DrawerView } from './drawer_view';
 
 beforeAll(async () => {
@@ -176,6 +179,90 @@ describe('DrawerView', () => {
       expect(back).toHaveBeenCalledTimes(1);
       act(() => void vi.runOnlyPendingTimers());
       expect(back).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  function serverSettings(cardPayment: boolean): void {
+    const settings = new SettingsResponse();
+    settings.wirecardSettings = new WirecardSettings({ isAvailable: cardPayment });
+    Config.settings = settings;
+  }
+
+  it.each([
+    ['the wallet', 1, true, 'Google Pay'],
+    ['a stored id without its card', 42, true, 'Card'],
+    ['the wallet while card payment is off', 1, false, null],
+  ])('the payment row names %s', async (_, id, cardPayment, text) => {
+    logIn();
+    serverSettings(cardPayment);
+    await box.put('defaultPayment', id);
+    openDrawer();
+    expect(screen.getByTestId('drawer-entry-payment').textContent).toBe(
+      S.current.PaymentMenuItem + (text ?? S.current.PaymentTypeCash),
+    );
+  });
+
+  it('with card payment the payment row opens the payment methods for managing', () => {
+    logIn();
+    serverSettings(true);
+    const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
+    openDrawer();
+    fireEvent.click(screen.getByTestId('drawer-entry-payment'));
+    expect(navigate).toHaveBeenCalledTimes(1);
+    const [name, options] = navigate.mock.calls[0] as [string, { arguments: Argument }];
+    expect(name).toBe('payment/overview');
+    expect(options.arguments.transition).toBe(TypeOfSlideTransition.slideToLeft);
+    expect(options.arguments.additionalData).toBeUndefined();
+  });
+
+  it('without card payment the payment row explains it and its button goes back and opens the store', () => {
+    logIn();
+    serverSettings(false);
+    let onClose: (() => void) | null | undefined;
+    const error = vi.spyOn(Dialogs, 'errorDialog').mockImplementation((_t, close) => {
+      onClose = close;
+      return Promise.resolve(undefined);
+    });
+    const back = vi.spyOn(RouterImpl, 'goBack').mockImplementation(() => undefined);
+    const store = vi.spyOn(PeloraAdapter, 'goToStore').mockImplementation(() => undefined);
+    openDrawer();
+    fireEvent.click(screen.getByTestId('drawer-entry-payment'));
+    expect(error).toHaveBeenCalledWith(S.current.PaymentNotAvailable, expect.any(Function), {
+      barrier: false,
+    });
+    onClose!();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['com.qor.velocall', 'FeedbackMailTitleTaxi'],
+    ['com.morvik.lumo', 'FeedbackMailTitleLumo'],
+  ] as const)('feedback from %s mails the support address', (bundle, key) => {
+    Config.bundleId = bundle;
+    const mail = vi.spyOn(RouterImpl, 'launchEmailBox').mockResolvedValue();
+    openDrawer();
+    fireEvent.click(screen.getByTestId('drawer-entry-feedback'));
+    expect(mail).toHaveBeenCalledWith({ mail: BuildSettings.supportEmail, subject: S.current[key] });
+  });
+
+  it('the login button turns grey for 200 ms and opens the login page after the tap', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
+      openDrawer();
+      const login = screen.getByTestId('drawer-login');
+      fireEvent.click(login);
+      expect(login.style.background).toBe('rgb(158, 158, 158)');
+      expect(navigate).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(0));
+      expect(navigate).toHaveBeenCalledWith('/login');
+      act(() => void vi.advanceTimersByTime(199));
+      expect(login.style.background).toBe('rgb(158, 158, 158)');
+      act(() => void vi.advanceTimersByTime(1));
+      expect(login.style.background).toBe('rgb(252, 198, 18)');
     } finally {
       vi.useRealTimers();
     }
