@@ -281,16 +281,21 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
     search.syncPlaces(toResults);
   }, [search, search.query, search.body]);
 
-  // The number keypad, with the error line, while a house number is asked for.
-  const numberKeyboard = search.numberKeyboard;
+  // The number keypad, with the error line, while a house number is asked for. Read at the moment
+  // of the change: the clear button switches back just before it empties the text.
   useEffect(() => {
-    if (numberKeyboard === lastNumber.current || search.query.length === 0) return;
-    lastNumber.current = numberKeyboard;
-    queueMicrotask(() => {
-      setKeyboardType(numberKeyboard ? 'number' : 'text');
-      setShowErrorLine(numberKeyboard);
-    });
-  }, [search, numberKeyboard]);
+    const onChange = (): void => {
+      const wanted = search.numberKeyboard;
+      if (wanted === lastNumber.current || search.query.length === 0) return;
+      lastNumber.current = wanted;
+      queueMicrotask(() => {
+        setKeyboardType(wanted ? 'number' : 'text');
+        setShowErrorLine(wanted);
+      });
+    };
+    search.addListener(onChange);
+    return () => search.removeListener(onChange);
+  }, [search]);
 
   // A keyboard hidden while a text is typed comes straight back.
   useEffect(

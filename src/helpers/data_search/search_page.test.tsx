@@ -1,0 +1,151 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../generated/l10n';
+import { MyPosition } from '../../models/my_position';
+import { FileService } from '../../services/file/file_service';
+import type { FileSystemPort } from '../../services/file/file_system_port';
+import { MemoryFileSystem } from '../../services/file/memory_file_system';
+import { CacheManagerService } from './cache_manager_service';
+import { DataSearch, type PlaceSearch } from './data_search';
+import { FakeKeyboard } from './keyboard_visibility';
+import { SearchBody } from './search_delegate';
+import { SearchPage } from './search_page';
+import { SearchMode } from './search_mode';
+
+const original: FileSystemPort = FileService.fs;
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en', countryCode: '' });
+});
+
+beforeEach(() => {
+  FileService.fs = new MemoryFileSystem();
+  CacheManagerService.resetForTest();
+});
+
+afterEach(() => {
+  cleanup();
+  FileService.fs = original;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const silentPlaces: PlaceSearch = {
+  getGooglePlaces: () => new Promise(() => undefined),
+  getPlacesByGooglePlacemarkId: async () => null,
+};
+
+function mount(mode: SearchMode = SearchMode.end) {
+  const search = new DataSearch(mode, new MyPosition(), 'Where to go?', 'Where to go?', {
+    places: silentPlaces,
+    map: null,
+  });
+  const keyboard = new FakeKeyboard();
+  render(<SearchPage search={search} keyboard={keyboard} />);
+  const field = screen.getByTestId('search-field') as HTMLInputElement;
+  return { search, keyboard, field };
+}
+
+const microtasks = () => act(async () => {});
+
+describe('keyboard', () => {
+  it.each([
+    ['Zeil', true],
+    ['', false],
+  ])('hiding the keyboard with "%s" typed brings it back: %s', async (text, back) => {
+    const { search, keyboard, field } = mount();
+    // The page brings the keyboard up once it is in.
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    act(() => {
+      search.query = text;
+    });
+    field.focus();
+    const focus = vi.spyOn(field, 'focus');
+    const blur = vi.spyOn(field, 'blur');
+    act(() => {
+      keyboard.visible = false;
+    });
+    await microtasks();
+    expect(blur.mock.calls.length > 0).toBe(back);
+    expect(focus.mock.calls.length > 0).toBe(back);
+  });
+
+  it('asking for a house number switches to the number keypad, shows the line and places the cursor', async () => {
+    vi.useFakeTimers();
+    const { search } = mount(SearchMode.start);
+    act(() => {
+      search.query = 'Goethestrxx  60313 Frankfurt ';
+      search.showError = S.current.HouseNumberMissing;
+      search.scrollToPosition(12);
+    });
+    await microtasks();
+    const field = screen.getByTestId('search-field') as HTMLInputElement;
+    expect(field.inputMode).toBe('decimal');
+    expect(screen.getByTestId('search-error').textContent).toBe(S.current.HouseNumberMissing);
+    act(() => {
+      vi.advanceTimersByTime(140);
+    });
+    expect(document.activeElement).toBe(field);
+    expect(field.selectionStart).toBe(12);
+    expect(field.selectionEnd).toBe(12);
+
+    // The clear button goes back to the text keyboard and hides the line.
+    fireEvent.click(screen.getByTestId('search-clear'));
+    await microtasks();
+    expect(search.query).toBe('');
+    expect(screen.getByTestId('search-field').inputMode).toBe('text');
+    expect(screen.queryByTestId('search-error')).toBeNull();
+  });
+
+  it('with an empty query the number keypad is not switched on', async () => {
+    const { search } = mount(SearchMode.start);
+    act(() => {
+      search.scrollToPosition(0);
+    });
+    await microtasks();
+    expect(screen.getByTestId('search-field').inputMode).toBe('text');
+    expect(screen.queryByTestId('search-error')).toBeNull();
+  });
+});
+
+describe('bodies', () => {
+  it('the search action shows the results; tapping the field brings the suggestions back', async () => {
+    const { search, field } = mount();
+    fireEvent.change(field, { target: { value: 'Zeil' } });
+    fireEvent.submit(field.form!);
+    expect(search.body).toBe(SearchBody.results);
+    expect(screen.getByTestId('search-results')).toBeTruthy();
+    fireEvent.focus(field);
+    expect(search.body).toBe(SearchBody.suggestions);
+    expect(screen.getByTestId('search-suggestions')).toBeTruthy();
+  });
+
+  it('in favourites mode an empty query shows an empty page', () => {
+    mount(SearchMode.favourites);
+    expect(screen.queryByTestId('search-favourites')).toBeNull();
+    expect(screen.queryByTestId('search-on-map')).toBeNull();
+    expect(screen.queryByTestId('search-history')).toBeNull();
+  });
+
+  it('the history shows once it has loaded, points of interest first', async () => {
+    const history = CacheManagerService.instance;
+    const street = Object.assign(new MyPosition({ latitude: 50.1, longitude: 8.6 }), {
+      oldMainText: 'Zeil 90',
+      street: 'Zeil',
+      houseNumber: '90',
+      city: 'Frankfurt',
+      placeMarkId: 'z',
+    });
+    const station = Object.assign(new MyPosition({ latitude: 50.1, longitude: 8.6 }), {
+      oldMainText: 'Hauptwache',
+      poi: true,
+      placeMarkId: 'h',
+    });
+    await history.addToCache(street);
+    await history.addToCache(station);
+    mount();
+    const rows = await screen.findAllByTestId('search-history-place');
+    expect(rows.map((r) => r.textContent)).toEqual(['Hauptwache', 'Zeil 90Frankfurt']);
+    expect(rows[0].dataset.poi).toBe('true');
+  });
+});
