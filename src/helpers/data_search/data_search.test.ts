@@ -8,6 +8,8 @@ import type { FileSystemPort } from '../../services/file/file_system_port';
 import { MemoryFileSystem } from '../../services/file/memory_file_system';
 import { AppRoute } from '../../services/navigation/route';
 import { RouteStack } from '../../services/navigation/route_stack';
+import { Argument, ArgumentType, TypeOfSlideTransition } from '../../services/navigation/argument';
+import { RouterImpl } from '../../services/navigation/router_impl';
 import { Dialogs } from '../dialogs';
 import { CacheManagerService } from './cache_manager_service';
 import { DataSearch, type PlaceSearch } from './data_search';
@@ -303,6 +305,25 @@ describe('history rows, favourites and leaving', () => {
       expect(search.isClosed).toBe(false);
     },
   );
+
+  it.each([
+    [true, 'drawer/favourite/detail', { transition: TypeOfSlideTransition.fadeOut }],
+    [false, '/login', { type: ArgumentType.dialog, message: 'Please login first!' }],
+  ])('the favourites button, logged in: %s, opens %s', async (authorized, route, fields) => {
+    const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
+    const { search } = open(SearchMode.start, new FakePlaces(), { authorized });
+    search.onFavouriteButtonClick();
+    await flush();
+    expect(navigate).toHaveBeenCalledTimes(1);
+    const [name, options] = navigate.mock.calls[0];
+    expect(name).toBe(route);
+    const argument = (options as { arguments: Argument }).arguments;
+    expect(argument).toBeInstanceOf(Argument);
+    expect({ ...argument }).toMatchObject(
+      'message' in fields ? { ...fields, message: S.current.RequestLogin } : fields,
+    );
+    expect(search.isClosed).toBe(false);
+  });
 
   it('search on map puts the map into its pick mode and closes with nothing', async () => {
     const { search, result, map } = open(SearchMode.end);
