@@ -41,7 +41,14 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
   test.setTimeout(90_000);
   const faq = (await (await request.get('/web/appdata/faq.json')).json()) as string[];
   const faqEn = (await (await request.get('/web/appdata/faq-en.json')).json()) as string[];
+  // The pages show what was downloaded when they open.
+  const downloaded = Promise.all([
+    page.waitForResponse((r) => /\/appdata\/faq(-en)?\.json$/.test(r.url()), { timeout: 30_000 }),
+    page.waitForResponse((r) => /\/appdata\/impressum\.rtf$/.test(r.url()), { timeout: 30_000 }),
+  ]);
   await startToMap(page);
+  await Promise.all((await downloaded).map((r) => r.finished()));
+  await page.clock.runFor(500);
 
   await page.getByTestId('map-header-menu').click();
   const drawer = page.getByTestId('drawer');
