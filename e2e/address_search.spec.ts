@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
-import { recordedRequests, resetSandbox } from './support/sandbox';
+import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 // The sandbox's places are in Frankfurt.
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
@@ -125,4 +125,30 @@ test('a street without a house number in pick-up mode asks for the number under 
   await settled(page);
   await page.screenshot({ path: '/tmp/address_search_house_number.png' });
   expect(await searchResult(page)).toBeUndefined();
+});
+
+test('place details answering an error show the error dialog; its button leaves the search as it was', async ({
+  page,
+}) => {
+  await start(page);
+  await fault(page.request, { path: '/details', kind: 'status', status: 500, times: 1 });
+  await openSearch(page, 'end');
+  const field = page.getByTestId('search-field');
+  await field.pressSequentially('Zeil', { delay: 30 });
+  const rows = page.getByTestId('search-place');
+  await expect(rows.first()).toBeVisible();
+  await rows.first().click();
+  await expect(page.locator('[data-route="errorDialog"]')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/address_search_details_error.png' });
+  await page.getByTestId('dialog-close').click();
+  await expect(page.locator('[data-route="errorDialog"]')).toHaveCount(0);
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await expect(field).toHaveValue('Zeil');
+  expect(await searchResult(page)).toBeUndefined();
+
+  // The next tap asks again and is accepted.
+  await rows.first().click();
+  await expect.poll(() => searchResult(page)).not.toBeUndefined();
+  expect((await searchResult(page)).street).toBe('Zeil');
 });
