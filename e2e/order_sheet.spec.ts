@@ -116,3 +116,29 @@ test('a destination picked on the map is taken with the button under the address
   await expect(page.getByTestId('date-time-picker')).toHaveCount(0);
   await expect(page.getByTestId('param-time')).toHaveText('Now');
 });
+
+test('the destination label opens the address search and the place found leads to the order step', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openHomeMap(page);
+  const sheet = page.getByTestId('order-sheet');
+  await expect(sheet).toHaveAttribute('data-step', 'destination', { timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+
+  await page.getByTestId('destination-step').getByText('Where to go?').click();
+  await expect(page.getByTestId('search-field')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('search-field').pressSequentially('Haupt', { delay: 30 });
+  const rows = page.getByTestId('search-place');
+  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+  await rows.first().click();
+
+  await expect(page.getByTestId('search-field')).toHaveCount(0, { timeout: 10_000 });
+  await expect(sheet).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
+  await expect(page.getByTestId('order-step').getByTestId('end-label-area')).not.toHaveText('Where to go?');
+  await shot(page, 'searched_order_step');
+});

@@ -16,19 +16,25 @@ export interface AddressSearchRequest {
 /** Opens the address search; resolves with the accepted place, or anything else when none was taken. */
 export type AddressSearchOpener = (request: AddressSearchRequest) => Promise<unknown>;
 
-const unavailable: AddressSearchOpener = (request) => {
-  Logger.message(`address search not available (mode ${request.mode})`, {
-    classFrom: 'AddressSearchPort',
-    methodFrom: 'open',
-  });
-  return Promise.resolve(null);
+// The search page loads on the first tap.
+const searchPage: AddressSearchOpener = async (request) => {
+  try {
+    const { openAddressSearch: open } = await import('../../helpers/data_search/open_address_search');
+    return await open(request.mode, {
+      initialText: request.initialText,
+      biasPosition: request.near ?? undefined,
+    });
+  } catch (error) {
+    Logger.error(error, { errorName: 'AddressSearchPort - open' });
+    return null;
+  }
 };
 
-let opener: AddressSearchOpener = unavailable;
+let opener: AddressSearchOpener = searchPage;
 
-/** The search page hands its opener in once it is loaded; tests hand in their own. */
+/** Tests hand in their own opener; null restores the search page. */
 export function setAddressSearchOpener(next: AddressSearchOpener | null): void {
-  opener = next ?? unavailable;
+  opener = next ?? searchPage;
 }
 
 export function openAddressSearch(request: AddressSearchRequest): Promise<unknown> {
