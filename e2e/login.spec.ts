@@ -10,11 +10,11 @@ async function openLogin(page: Page): Promise<void> {
   await installPeloraHost(page);
   await page.goto('/');
   await expect(page.getByTestId('map-container')).toBeAttached();
-  // Opening a route is refused within a second of the last one, so ask until it shows.
-  await expect(async () => {
-    await page.evaluate(() => (window as any).__pelora.navigate('/login'));
-    await expect(page.getByTestId('phone-page')).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 20_000 });
+  // Opening a route is dropped within a second of the last one, so ask until it is carried out.
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__pelora.navigate('/login')), { timeout: 20_000 })
+    .toBe(true);
+  await expect(page.getByTestId('phone-page')).toBeVisible({ timeout: 15_000 });
 }
 
 async function askForCode(page: Page, number: string): Promise<void> {
@@ -125,6 +125,7 @@ test('the back arrow of the code page returns to the phone page; the phone page 
 
   await page.getByTestId('phone-page').getByTestId('back-button').click();
   await page.getByTestId('dialog-no').click();
+  await expect(page.getByTestId('abort-dialog')).toHaveCount(0);
   await expect(page.getByTestId('phone-page')).toBeVisible();
   await page.getByTestId('phone-page').getByTestId('back-button').click();
   await page.getByTestId('dialog-yes').click();

@@ -106,10 +106,8 @@ export function installTestProbe(): void {
       const sheet = BottomSheetController.instance;
       return sheet ? bottomSheetStateText(sheet.currentState) : null;
     },
-    /** Opens a named route as the app's own buttons do. */
-    navigate: (name: string) => {
-      void RouterImpl.navigateTo(name);
-    },
+    /** Opens a named route as the app's own buttons do; false when it was dropped (within 1 s of the last). */
+    navigate: (name: string) => RouterImpl.navigateTo(name) !== undefined,
     /** The account state ("anonymous", "pin", ..., "authorized"); null before the controllers exist. */
     userState: () => UserController.instance?.state ?? null,
     ...dialogProbe,
