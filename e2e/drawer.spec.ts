@@ -93,3 +93,76 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
   await expect(drawer).toHaveCount(0);
   await expect(page.getByTestId('map-header-menu')).toBeVisible();
 });
+
+/** Leaves the sandbox's ready account as the stored login, as an earlier run of the app would. */
+async function storeReadyAccount(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          const now = Date.now();
+          const content = JSON.stringify({
+            first_name: 'Erika',
+            last_name: 'Mustermann',
+            password: 'demo-3f1c9a2e-7b',
+            email: 'erika.mustermann@example.com',
+            phone: '+4915112345678',
+          });
+          tx.objectStore('FileStorage').put({
+            path: '/DATA/user.dat',
+            folder: '/DATA',
+            type: 'file',
+            size: content.length,
+            ctime: now,
+            mtime: now,
+            uri: '/DATA/user.dat',
+            content,
+          });
+          tx.oncomplete = () => resolve(null);
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+test('a logged-in passenger sees the account rows and the past drives, newest first, as completed', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startToMap(page);
+  await storeReadyAccount(page);
+  await page.reload();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
+        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
+      }),
+    )
+    .toBe(true);
+  await page.clock.runFor(8_000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+
+  await page.getByTestId('map-header-menu').click();
+  await expect(page.getByTestId('registered-drawer')).toBeVisible();
+  await expect(page.getByTestId('drawer-user-header')).toContainText('Erika Mustermann');
+  await expect(page.getByTestId('drawer-entry-logout')).toBeVisible();
+
+  await page.getByTestId('drawer-entry-orders').click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('order-row')).toHaveCount(2);
+  await expect(page.getByTestId('order-destination')).toHaveText([
+    'Europaplatz 1, Berlin',
+    'Melli-Beese-Ring 1, Schönefeld',
+  ]);
+  await expect(page.getByTestId('status-badge').first()).toHaveAttribute('data-kind', 'completed');
+  await page.getByTestId('orders-tab-2').click();
+  await expect(page.getByTestId('orders-empty')).toBeVisible();
+
+  await systemBack(page);
+  await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
+  await expect(page.getByTestId('registered-drawer')).toBeVisible();
+});
