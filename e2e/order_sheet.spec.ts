@@ -140,5 +140,10 @@ test('the destination label opens the address search and the place found leads t
   await expect(page.getByTestId('search-field')).toHaveCount(0, { timeout: 10_000 });
   await expect(sheet).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
   await expect(page.getByTestId('order-step').getByTestId('end-label-area')).not.toHaveText('Where to go?');
+  // Open at 0.22 of the screen plus the strip.
+  const viewport = page.viewportSize()!;
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('sliding-panel').boundingBox())!.height))
+    .toBe(Math.round(viewport.height * 0.22 + 46));
   await shot(page, 'searched_order_step');
 });
