@@ -2,7 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
-import { BottomSheetControllerContext, MapControllerContext } from '../../controller/controller_scope';
+import {
+  BottomSheetControllerContext,
+  JobControllerContext,
+  MapControllerContext,
+} from '../../controller/controller_scope';
+import type { JobController } from '../../controller/job_controller';
 import type { MapController } from '../../controller/map_controller';
 import { S } from '../../generated/l10n';
 import { Dialogs } from '../../helpers/dialogs';
@@ -116,6 +121,32 @@ describe('BottomSheetView', () => {
     expect(screen.getByTestId('param-passengers').textContent).toBe('1 person');
     await enter(BottomSheetState.searchPosOnMap);
     expect(screen.getByTestId('order-sheet').dataset.step).toBe('order');
+  });
+
+  it('asks for the active job to be followed and shows the driver button once an order is accepted', async () => {
+    const job = { enableJobPolling: vi.fn(() => true) };
+    const withButton = { ...map, enableTaxiProviderButton: vi.fn(async () => undefined) };
+    render(
+      <MapControllerContext.Provider value={withButton as unknown as MapController}>
+        <JobControllerContext.Provider value={job as unknown as JobController}>
+          <BottomSheetControllerContext.Provider value={sheet}>
+            <BottomSheetView />
+          </BottomSheetControllerContext.Provider>
+        </JobControllerContext.Provider>
+      </MapControllerContext.Provider>,
+    );
+    await enter(BottomSheetState.searchEndPos);
+    expect(job.enableJobPolling).not.toHaveBeenCalled();
+    await enter(BottomSheetState.orderedSuccessfully);
+    expect(job.enableJobPolling).toHaveBeenCalledTimes(1);
+    expect(withButton.enableTaxiProviderButton).toHaveBeenCalledTimes(1);
+  });
+
+  it('covers the screen for the payment page and cannot be dragged there', async () => {
+    await renderSheet();
+    await enter(BottomSheetState.appPaymentWebview);
+    expect(screen.getByTestId('order-sheet').style.height).toBe('846px');
+    expect(screen.getByTestId('sliding-panel').style.touchAction).toBe('auto');
   });
 
   it('shows the destination step for a drive that was already rated', async () => {
