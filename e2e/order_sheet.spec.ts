@@ -52,6 +52,24 @@ test('from the destination step to an estimate through the order step', async ({
     .toBe(Math.round(viewport.height * 0.1 + 46));
   await shot(page, 'destination_step');
 
+  // Dragged down it closes to half its height, dragged up it opens again.
+  const panelBox = async () => (await page.getByTestId('sliding-panel').boundingBox())!;
+  const open = Math.round(viewport.height * 0.1 + 46);
+  let box = await panelBox();
+  await page.mouse.move(box.x + box.width - 20, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 20, box.y + 60, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await panelBox()).height)).toBe(Math.round(open / 2));
+  box = await panelBox();
+  await page.mouse.move(box.x + box.width - 20, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 20, box.y - 50, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await panelBox()).height)).toBe(open);
+  // A drag is no tap: the search did not open.
+  await expect(page.getByTestId('search-field')).toHaveCount(0);
+
   const before = (await recordedRequests(page.request, '/taxiapi/v2/jobs/estimate')).length;
   expect(
     await page.evaluate(

@@ -69,6 +69,8 @@ export function SlidingPanel({ controller, minHeight, maxHeight, draggable, chil
   useNotifier(controller);
   const drag = useRef<{ y: number; position: number; id: number } | null>(null);
   const [dragging, setDragging] = useState(false);
+  // A drag that ends over a label is no tap on it.
+  const dragged = useRef(false);
   const range = Math.max(1, maxHeight - minHeight);
   const height = minHeight + (maxHeight - minHeight) * controller.position;
 
@@ -77,6 +79,7 @@ export function SlidingPanel({ controller, minHeight, maxHeight, draggable, chil
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!draggable) return;
     drag.current = { y: e.clientY, position: controller.position, id: e.pointerId };
+    dragged.current = false;
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -84,6 +87,7 @@ export function SlidingPanel({ controller, minHeight, maxHeight, draggable, chil
     const dy = d.y - e.clientY;
     if (!dragging && Math.abs(dy) < 6) return;
     if (!dragging) {
+      dragged.current = true;
       setDragging(true);
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
@@ -106,6 +110,11 @@ export function SlidingPanel({ controller, minHeight, maxHeight, draggable, chil
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+      }}
       style={{
         position: 'absolute',
         left: 0,
