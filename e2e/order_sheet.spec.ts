@@ -106,6 +106,9 @@ test('from the destination step to an estimate through the order step', async ({
   await expect(page.getByTestId('order-step-waiter')).toHaveAttribute('data-opacity', '0', {
     timeout: 10_000,
   });
+  // Nobody is logged in, so the estimate leads to the login page rather than to the overview.
+  await expect(page.locator('[data-route="login"]')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(0);
   await shot(page, 'after_estimate');
 });
 
