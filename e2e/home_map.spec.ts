@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
+import { FRANKFURT, openHomeMap } from './support/home_map';
 import { recordedRequests, resetSandbox } from './support/sandbox';
 
 // The sandbox's places are in Frankfurt.
-const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
 interface ProbedMarker {
   id: string;
@@ -19,19 +18,6 @@ async function homeMarkers(page: Page): Promise<ProbedMarker[]> {
     const maps = (window as any).__pelora?.maps;
     return maps?.home ? maps.home.probe().markers : [];
   });
-}
-
-async function openHomeMap(page: Page): Promise<void> {
-  await installPeloraHost(page, {
-    events: [DEFAULT_START_EVENTS[0], { ...DEFAULT_START_EVENTS[1], ...FRANKFURT }],
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('map-container')).toBeAttached();
-  await page.waitForFunction(() => (window as any).__pelora?.maps?.home !== undefined, null, {
-    timeout: 30_000,
-  });
-  // As the splash does at its prepare step; once per start, so a second call changes nothing.
-  await page.evaluate(() => (window as any).__pelora.injectMap());
 }
 
 test.beforeEach(async ({ request }) => {
@@ -68,7 +54,6 @@ test('the pickup marker stands at the device and nearby cars come and move on th
   expect(asked.length).toBeGreaterThan(0);
   expect(Number(asked[0].query.lat)).toBeCloseTo(FRANKFURT.latitude, 2);
   expect(Number(asked[0].query.long)).toBeCloseTo(FRANKFURT.longitude, 2);
-
 
   // The next round: the same cars, moved, each turned the way it drove.
   const firstById = new Map(first.map((m) => [m.id, m]));

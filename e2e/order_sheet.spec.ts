@@ -1,26 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
+import { openHomeMap } from './support/home_map';
 import { recordedRequests, resetSandbox } from './support/sandbox';
 
 // The sandbox's places are in Frankfurt.
-const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 const DESTINATION = { latitude: 50.1072, longitude: 8.6638 };
 const SHOTS = process.env.ORDER_SHEET_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openHomeMap(page: Page): Promise<void> {
-  await installPeloraHost(page, {
-    events: [DEFAULT_START_EVENTS[0], { ...DEFAULT_START_EVENTS[1], ...FRANKFURT }],
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('map-container')).toBeAttached();
-  await page.waitForFunction(() => (window as any).__pelora?.maps?.home !== undefined, null, {
-    timeout: 30_000,
-  });
-  await page.evaluate(() => (window as any).__pelora.injectMap());
 }
 
 test.beforeEach(async ({ request }) => {
