@@ -7,6 +7,7 @@ import { RouterImpl } from '../services/navigation';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { Waiter } from '../widgets/waiters';
+import { pageColumnStyle } from './page_frame';
 
 /** The rows the list shows: every entry but the file's last one. */
 export function shownFaqEntries(faqs: readonly FaqEntry[] | null | undefined): FaqEntry[] {
@@ -87,17 +88,7 @@ export function FaqPage() {
   const s = useS();
   const [faqs] = useState(() => Config.faq);
   return (
-    <div
-      data-testid="faq-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
+    <div data-testid="faq-page" style={pageColumnStyle}>
       <Header title={s.FAQMenuItem} goBackToMap={false} onBack={() => RouterImpl.goBack()} />
       <FaqsWidget faqs={faqs} />
     </div>

@@ -5,6 +5,7 @@ import type { ImprintResponse } from '../models/rest/imprint_response';
 import { RouterImpl } from '../services/navigation';
 import { Header } from '../widgets/header';
 import { Waiter } from '../widgets/waiters';
+import { pageColumnStyle } from './page_frame';
 
 export interface ImprintTexts {
   text: string;
@@ -91,17 +92,7 @@ export function ImprintPage() {
   const s = useS();
   const [texts] = useState(() => imprintTexts(Config.imprint, Config.lumo));
   return (
-    <div
-      data-testid="imprint-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
+    <div data-testid="imprint-page" style={pageColumnStyle}>
       <Header title={s.Impressum} goBackToMap={false} />
       <ImprintWidget {...texts} />
     </div>

@@ -10,6 +10,7 @@ import { BaseView } from '../widgets/base_view';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { StatusBadge } from '../widgets/status_badge';
+import { pageColumnStyle } from './page_frame';
 
 /** One tab: its label and its orders. */
 export interface Categories {
@@ -188,17 +189,7 @@ export function OrdersHistoryPage() {
       model={controller}
       onReady={(c) => void c.getAllOrders()}
       builder={(c) => (
-        <div
-          data-testid="orders-history-page"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#ffffff',
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-          }}
-        >
+        <div data-testid="orders-history-page" style={pageColumnStyle}>
           <div style={{ height: 90, display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
             <div style={{ width: '100%' }}>
               <Header title={s.OrdersMenuItem} goBackToMap={false} />
