@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
 import { recordedRequests, resetSandbox } from './support/sandbox';
+import { callProbe } from './support/probe';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -33,10 +34,8 @@ interface PushProbe {
   lastHandled: { keys: string[]; onLaunch: boolean } | null;
 }
 
-async function probe<T>(page: Page, name: string): Promise<T> {
-  // The probe comes with the app's code, which loads after the first frame.
-  await page.waitForFunction((n) => typeof (window as any).__pelora?.[n] === 'function', name);
-  return page.evaluate((n) => (window as any).__pelora[n](), name);
+function probe<T>(page: Page, name: string): Promise<T> {
+  return callProbe<T>(page, name);
 }
 
 test('a push sent through the relay shows its information dialog, once per message id', async ({ page }) => {
