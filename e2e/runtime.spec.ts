@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPeloraHost } from './support/pelora_host';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { callProbe } from './support/probe';
 
 interface RuntimeState {
   startSplashScreenAnimation: boolean;
@@ -13,10 +14,8 @@ interface RuntimeState {
 const SETTINGS = '/taxiapi/v2/user/settings';
 const PING = '/taxiapi/v2/user/ping';
 
-async function runtime(page: Page): Promise<RuntimeState> {
-  // The probe comes with the app's code, which loads after the first frame.
-  await page.waitForFunction(() => typeof (window as any).__pelora?.runtime === 'function');
-  return page.evaluate(() => (window as any).__pelora.runtime());
+function runtime(page: Page): Promise<RuntimeState> {
+  return callProbe<RuntimeState>(page, 'runtime');
 }
 
 async function count(page: Page, path: string): Promise<number> {
@@ -37,7 +36,8 @@ test('cold start with the location given: one settings request, imprint and FAQ 
   await expect.poll(async () => (await runtime(page)).configSettingsReceived).toBe(true);
   const state = await runtime(page);
   expect(state.startSplashScreenAnimation).toBe(true);
-  expect(state.crashReporting).toBe(true);
+  // Crash reporting comes on once its client has loaded, which the settings do not wait for.
+  await expect.poll(async () => (await runtime(page)).crashReporting).toBe(true);
 
   const [settings] = await recordedRequests(page.request, SETTINGS, { method: 'POST' });
   expect(Object.keys(JSON.parse(settings.rawBody))).toEqual(['lang', 'os', 'version']);
