@@ -5,6 +5,8 @@ import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/static/**'] },
+  // The journey build (`npm run build:e2e`).
+  { ignores: ['dist-e2e/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

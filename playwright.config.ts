@@ -36,7 +36,8 @@ export default defineConfig({
     screenshot: 'off',
   },
   webServer: {
-    command: `node sandbox/src/main.mjs --port ${port} --payment-port ${port + 1}`,
+    // The journey build (`npm run build:e2e`), which carries the test handle.
+    command: `node sandbox/src/main.mjs --port ${port} --payment-port ${port + 1} --dist dist-e2e`,
     url: `http://127.0.0.1:${port}/taxiapi/v2/user/ping`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -5,9 +5,12 @@ import react from '@vitejs/plugin-react';
 // the components a page does not use. CSS keeps its side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|@stencil)\/.*\.(m?js)$/;
 
-export default defineConfig({
+// `--mode journey` builds the app with its test handle for the journeys, into a folder of its own
+// so that it never passes for the shipped build.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
+    outDir: mode === 'journey' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
@@ -18,4 +21,4 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

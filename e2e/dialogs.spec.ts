@@ -54,11 +54,18 @@ test('the yes/no question shows no before yes; without a barrier only its button
   const layer = dialogLayer(page, 'abortDialog');
   await expect(layer.getByRole('button')).toHaveText(['No', 'Yes']);
 
-  // A tap beside the box and the browser's back leave it open.
+  // A tap beside the box and the browser's back leave it open: both have been handled once the
+  // back's popstate has gone by, and a close by either would have answered before the yes.
   await page.mouse.click(10, 10);
-  await page.evaluate(() => history.back());
-  await page.waitForTimeout(400);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
   await expect(layer).toHaveAttribute('data-status', 'idle');
+  expect(await dialogResults(page)).toEqual([]);
 
   await layer.getByRole('button', { name: 'Yes' }).click();
   await expect(layer).toHaveCount(0);

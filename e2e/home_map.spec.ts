@@ -4,6 +4,9 @@ import { recordedRequests, resetSandbox } from './support/sandbox';
 
 // The sandbox's places are in Frankfurt.
 
+/** How often the home map asks for the cars around it. */
+const RADAR_INTERVAL_MS = 9120;
+
 interface ProbedMarker {
   id: string;
   latitude: number;
@@ -88,12 +91,15 @@ test('with the radar feed empty the map keeps only the pickup marker', async ({ 
   test.setTimeout(60_000);
   const r = await page.request.post('/sandbox/radar', { data: { empty: true } });
   expect(r.ok()).toBe(true);
+  await page.clock.install();
   await openHomeMap(page);
-  await expect
-    .poll(async () => (await recordedRequests(page.request, '/radar.json')).length, {
-      timeout: 25_000,
-    })
-    .toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  const radarAsked = async () => (await recordedRequests(page.request, '/radar.json')).length;
+  // One round asks and draws its answer; the next round comes only after the first has answered.
+  const answered = page.waitForResponse((res) => new URL(res.url()).pathname === '/radar.json');
+  await page.clock.runFor(RADAR_INTERVAL_MS);
+  await expect.poll(radarAsked).toBe(1);
+  await (await answered).finished();
+  await page.clock.runFor(RADAR_INTERVAL_MS);
+  await expect.poll(radarAsked).toBe(2);
   expect((await homeMarkers(page)).map((m) => m.id)).toEqual(['startMarker']);
 });

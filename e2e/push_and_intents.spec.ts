@@ -57,12 +57,17 @@ test('a push sent through the relay shows its information dialog, once per messa
   await expect(dialog).toContainText('Your taxi');
   await expect(dialog).toContainText('Your taxi has arrived.');
 
-  // The same message again while its dialog is open is dropped.
+  // The same message again while its dialog is open is dropped. Messages are handled in the order
+  // sent, and a dialog opens after the ones queued before it: once the next message's dialog is
+  // there, a second dialog for the repeat would be too.
   await page.request.post('/sandbox/push', { data: { token, message } });
-  await page.waitForTimeout(300);
-  await expect(dialog).toHaveCount(1);
+  const next = { messageId: 'msg-3', data: {}, notification: { title: 'Later', body: 'Next message.' } };
+  await page.request.post('/sandbox/push', { data: { token, message: next } });
+  await expect(dialog.filter({ hasText: 'Next message.' })).toBeVisible();
+  await expect(dialog.filter({ hasText: 'Your taxi has arrived.' })).toHaveCount(1);
 
-  await dialog.getByRole('button').last().click();
+  await dialog.filter({ hasText: 'Next message.' }).getByRole('button').last().click();
+  await dialog.filter({ hasText: 'Your taxi has arrived.' }).getByRole('button').last().click();
   await expect(dialog).toHaveCount(0);
 });
 
@@ -103,12 +108,13 @@ test('an order handed over in the launch address is taken once and not again aft
   page,
 }) => {
   await installPeloraHost(page);
+  // With the page clock held the splash does not end, so the order waits for the map's hand-over.
+  await page.clock.install();
   await page.goto('/?dest_lat=48.1351&dest_lon=11.582&comment=Gate%204&preferred=1001');
   // The keys leave the address bar as soon as they are read.
   await expect.poll(() => new URL(page.url()).search).toBe('');
   await expect.poll(() => probe<number>(page, 'intentsReceived'), { timeout: 20_000 }).toBe(1);
-  const shown = await probe<string | null>(page, 'intentData');
-  if (shown !== null) expect(shown).toContain('Preferred: 1001');
+  expect(await probe<string | null>(page, 'intentData')).toContain('Preferred: 1001');
 
   await page.reload();
   await expect(page.getByTestId('map-container')).toBeAttached();
@@ -116,7 +122,7 @@ test('an order handed over in the launch address is taken once and not again aft
   await expect
     .poll(async () => (await peloraCalls(page, 'intentData')).length, { timeout: 20_000 })
     .toBeGreaterThan(0);
-  await page.waitForTimeout(500);
+  // The page answers the call itself, so its empty answer has been handled by the time it shows.
   expect(await probe<number>(page, 'intentsReceived')).toBe(0);
   expect(await probe<string | null>(page, 'intentData')).toBeNull();
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { boxValue } from './support/box';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
+import { callProbe } from './support/probe';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
@@ -29,20 +30,25 @@ test('without device data only the fatal screen shows and nothing else starts', 
   await expect(page.getByTestId('fatal-error')).toBeVisible();
   await expect(page.getByTestId('map-container')).toHaveCount(0);
   expect(logs).toContain('ERROR AT INIT OF PLUGIN');
-  await page.waitForTimeout(300);
+  // The app's code has loaded by the time its handle is there, and a start would have logged its
+  // configuration at once; the backend ping comes only after it.
+  const log = await callProbe<{ message: string }[]>(page, 'log');
+  expect(log.filter((e) => e.message.startsWith('CONFIG: '))).toEqual([]);
   expect(await recordedRequests(page.request, '/taxiapi/v2/user/ping')).toHaveLength(0);
 });
 
 test('an error while rendering a view reaches the log, and a crash report once reporting is on', async ({
   page,
 }) => {
+  // Held settings keep crash reporting off, so the error goes to the log.
+  await fault(page.request, { path: '/taxiapi/v2/user/settings', kind: 'hang' });
   await installPeloraHost(page);
   await page.goto('/');
   await expect(page.getByTestId('map-container')).toBeAttached();
-  await page.evaluate(() => (window as any).__pelora.crashView());
+  await callProbe(page, 'crashView');
   await expect
     .poll(async () =>
-      (await page.evaluate(() => (window as any).__pelora.log())).some(
+      (await callProbe<{ kind: string; error: string }[]>(page, 'log')).some(
         (e: { kind: string; error: string }) =>
           e.kind === 'error' && e.error.includes('Probe view failed to render'),
       ),
@@ -54,8 +60,8 @@ test('an error while rendering a view reaches the log, and a crash report once r
   await resetSandbox(page.request);
   await page.reload();
   await expect(page.getByTestId('map-container')).toBeAttached();
-  await page.evaluate(() => (window as any).__pelora.enableCrashReporting());
-  await page.evaluate(() => (window as any).__pelora.crashView());
+  await callProbe(page, 'enableCrashReporting');
+  await callProbe(page, 'crashView');
   await expect
     .poll(async () => {
       const r = await page.request.get('/sandbox/envelopes');

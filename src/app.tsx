@@ -20,7 +20,6 @@ import { Main } from './start_up';
 import { AnimatedSplashScreen } from './views/animated_splash_screen';
 import { Keys } from './vars/keys';
 import { ErrorBoundary } from './widgets/error_boundary';
-import { CrashProbeView } from './widgets/crash_probe_view';
 import { MapContainer, type MapContainerState } from './widgets/map_view/map_container';
 import {
   ScaffoldProviderWidget,
@@ -38,6 +37,9 @@ Keys.navigatorKey.currentState = RootNavigator;
 const DrawerView = lazy(() => import('./widgets/drawer_view/drawer_view'));
 
 const routeObserver = new RouteObserverImpl();
+// Journey builds mount a view that throws on request, to show the view-tree error hook at work.
+const CrashProbeView =
+  import.meta.env.MODE === 'journey' ? lazy(() => import('./test_support/crash_probe_view')) : null;
 
 /** Made once, in this order, when the root view is first built. */
 function createControllers(): Controllers {
@@ -120,9 +122,13 @@ function AppShell({ children }: { children: ReactNode }) {
     <ErrorBoundary>
       <div className="app-shell" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {children}
-        <ErrorBoundary>
-          <CrashProbeView />
-        </ErrorBoundary>
+        {CrashProbeView && (
+          <ErrorBoundary>
+            <Suspense fallback={null}>
+              <CrashProbeView />
+            </Suspense>
+          </ErrorBoundary>
+        )}
       </div>
     </ErrorBoundary>
   );

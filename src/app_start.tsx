@@ -8,15 +8,16 @@ import { chooseBundleId, Main } from './start_up';
 import { BuildSettings } from './vars/build_settings';
 import { PeloraAdapter } from './helpers/pelora_adapter';
 import { ScreenUtil } from './helpers/screen_util';
-import { installTestProbe } from './helpers/test_probe';
 import { startLocalizations } from './generated/l10n';
 import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
 import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
 import './views/register_pages';
 
+// Journey builds carry a test handle, in place before the app starts; the shipped bundle has none.
+if (import.meta.env.MODE === 'journey') (await import('./test_support/journey_probe')).installJourneyProbe();
+
 /** Everything after the device data: configuration, start-up and the view tree. */
 export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
-  installTestProbe();
   startLocalizations();
   // The pick-on-map mode looks camera positions up in a worker of its own.
   setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());

@@ -11,7 +11,6 @@ import {
 } from './native_events';
 import type { EventData } from './models/event_data';
 import { holdEarlyPings } from './widgets/providers/early_pings';
-import { installRuntimeProbe } from './widgets/providers/runtime_probe';
 
 export type NativeEvent = Record<string, unknown>;
 
@@ -65,7 +64,6 @@ export class Main {
     startStartSignalTimeout();
     // The first ping may answer before the connection view listens.
     holdEarlyPings(Config.restService.stream);
-    installRuntimeProbe();
     installGlobalErrorHooks();
     void openSettingsBox().catch((e: unknown) => {
       // An unopened box leaves its keys unavailable for the run.

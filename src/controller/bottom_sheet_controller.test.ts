@@ -16,7 +16,7 @@ import {
   placeholderPosition,
   type SlidingPanelController,
 } from './bottom_sheet_controller';
-import { FakeOrderService } from './fake_order_service';
+import { FakeOrderService } from '../test_support/fake_order_service';
 import type { GeoCoder } from './order_ports';
 import { PaymentController } from './payment_controller';
 import { UserController, UserState } from './user_controller';

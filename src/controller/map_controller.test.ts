@@ -8,8 +8,8 @@ import {
   BottomSheetState,
   type SlidingPanelController,
 } from './bottom_sheet_controller';
-import { FakeHomeMapScreen } from './fake_home_map_screen';
-import { FakeOrderService } from './fake_order_service';
+import { FakeHomeMapScreen } from '../test_support/fake_home_map_screen';
+import { FakeOrderService } from '../test_support/fake_order_service';
 import { MapController, SearchMode, type HomeMapAdapter, type MapJobs } from './map_controller';
 import type { GeoCoder } from './order_ports';
 

@@ -8,7 +8,7 @@ import { PaymentType } from '../models/payment_type';
 import { SettingsResponse } from '../models/rest/settings_response';
 import { User } from '../models/user';
 import { Box } from '../services/box';
-import { FakeWallet } from '../services/stripe/fake_wallet';
+import { FakeWallet } from '../test_support/fake_wallet';
 import { StripeApi } from '../services/stripe/stripe_api';
 import { StripeError } from '../services/stripe/stripe_error';
 import { until, withSandbox } from '../test_support/sandbox_harness';

@@ -7,7 +7,7 @@ import { User } from '../models/user';
 import { Box } from '../services/box';
 import { FileService, USER_FILE } from '../services/file/file_service';
 import type { FileSystemPort } from '../services/file/file_system_port';
-import { MemoryFileSystem } from '../services/file/memory_file_system';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
 import { onDeleteAccount, SettingsOption } from './settings_option_handler';
 import { UserController, UserState } from './user_controller';
 

@@ -8,7 +8,7 @@ import { User } from '../models/user';
 import { Box } from '../services/box';
 import { FileService, USER_FILE } from '../services/file/file_service';
 import type { FileSystemPort } from '../services/file/file_system_port';
-import { MemoryFileSystem } from '../services/file/memory_file_system';
+import { MemoryFileSystem } from '../test_support/memory_file_system';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { USER_CACHE_POLLING, USER_CACHE_TIME } from '../services/rest/base/impl/user_rest_service_impl';
 import { encryptText } from '../services/secure_store';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePelora, type FakePelora } from './fake';
+import { installFakePelora, type FakePelora } from './test_support/fake';
 import { PeloraPlugin, type PeloraEventMap } from './index';
 
 let fake: FakePelora;

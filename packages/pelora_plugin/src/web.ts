@@ -45,17 +45,22 @@ export function webSettings(): Readonly<PeloraWebSettings> {
   return settings;
 }
 
+// Only unit tests and journey builds (`--mode journey`) take a stand-in host and record the calls;
+// the check is constant in a build, so a shipped bundle carries neither.
+const TEST_HOOKS = import.meta.env.MODE === 'test' || import.meta.env.MODE === 'journey';
+
 // Long journeys must not grow the record without bound.
 const MAX_RECORDED_CALLS = 1000;
 
 function record(method: PeloraCallMethod, args: Record<string, unknown>): void {
+  if (!TEST_HOOKS) return;
   const calls = (globalThis.__peloraCalls ??= []);
   calls.push({ method, args: { ...args } });
   if (calls.length > MAX_RECORDED_CALLS) calls.splice(0, calls.length - MAX_RECORDED_CALLS);
 }
 
 function testHost(): PeloraTestHost | undefined {
-  return globalThis.__peloraTestHost;
+  return TEST_HOOKS ? globalThis.__peloraTestHost : undefined;
 }
 
 const DEVICE_ID_KEY = 'pelora_device_id';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyPosition } from '../../models/my_position';
 import { FileService } from '../../services/file/file_service';
 import type { FileSystemPort } from '../../services/file/file_system_port';
-import { MemoryFileSystem } from '../../services/file/memory_file_system';
+import { MemoryFileSystem } from '../../test_support/memory_file_system';
 import { CacheData, CacheManagerService, localIsoText } from './cache_manager_service';
 
 const FILE = '/data/app/files/gpldata.dat';

@@ -5,7 +5,7 @@ import { GooglePlacesResponse, GPlaceMark } from '../../models/rest/google_place
 import { PlacesComponents } from '../../models/rest/places_components';
 import { FileService } from '../../services/file/file_service';
 import type { FileSystemPort } from '../../services/file/file_system_port';
-import { MemoryFileSystem } from '../../services/file/memory_file_system';
+import { MemoryFileSystem } from '../../test_support/memory_file_system';
 import { AppRoute } from '../../services/navigation/route';
 import { RouteStack } from '../../services/navigation/route_stack';
 import { Argument, ArgumentType, TypeOfSlideTransition } from '../../services/navigation/argument';

@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import { MyPosition } from '../../models/my_position';
 import { FileService } from '../../services/file/file_service';
 import type { FileSystemPort } from '../../services/file/file_system_port';
-import { MemoryFileSystem } from '../../services/file/memory_file_system';
+import { MemoryFileSystem } from '../../test_support/memory_file_system';
 import { CacheManagerService } from './cache_manager_service';
 import { DataSearch, type PlaceSearch } from './data_search';
 import { FakeKeyboard } from './keyboard_visibility';

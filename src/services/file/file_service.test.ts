@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { encryptText } from '../secure_store';
 import { FileService, StorageType, USER_FILE } from './file_service';
 import { CapacitorFileSystem, type FileSystemPort } from './file_system_port';
-import { MemoryFileSystem } from './memory_file_system';
+import { MemoryFileSystem } from '../../test_support/memory_file_system';
 
 const DOCS = '/data/app/files';
 const original: FileSystemPort = FileService.fs;

@@ -10,7 +10,7 @@ import {
   type SheetPort,
   type StartAppPaymentOptions,
 } from './controller_ports';
-import { FakePushSource } from './fake_push_source';
+import { FakePushSource } from '../../test_support/fake_push_source';
 import { FirebaseService, type MessageMap, type PushContext } from './firebase_service';
 import type { PushDialogs } from './push_dialogs';
 

@@ -4,7 +4,7 @@ import { Logger } from '../../logger';
 import { resetModelEnvironment, setModelEnvironmentProvider } from '../../models/model_environment';
 import { until, withSandbox } from '../../test_support/sandbox_harness';
 import { ServerPath } from '../../vars/server_path';
-import { FakeWallet } from './fake_wallet';
+import { FakeWallet } from '../../test_support/fake_wallet';
 import { encodeForm, POLL_INTERVAL_MS, StripeApi } from './stripe_api';
 import { StripeError } from './stripe_error';
 import { PaymentIntentStatus, PaymentIntentStatusParser } from './stripe_payment_intent';

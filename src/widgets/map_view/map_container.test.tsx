@@ -60,6 +60,9 @@ async function renderScreen(): Promise<MapContainerState> {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
+  // The layers' chunk loaded once here, so that a busy machine's first load does not run into the
+  // wait for the layers in the first test.
+  await import('./map_layers');
 });
 
 beforeEach(() => {

@@ -15,7 +15,7 @@ import { loadMapLibre, mapStyle } from '../../helpers/map_adapter_loader';
 export interface MapViewProps {
   /** The adapter that takes this view's map; the view disposes the map with it. */
   adapter: MapAdapter;
-  /** Name under which journeys find the adapter (`window.__pelora.maps`). */
+  /** Name under which journeys find the adapter. */
   name?: string;
   markers?: ReadonlyMap<string, MapMarker>;
   lines?: ReadonlyMap<string, MapLine>;
@@ -36,19 +36,15 @@ type Callbacks = Pick<
   'onMapCreated' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
 >;
 
-interface ProbeHost {
-  __pelora?: Record<string, unknown> & { maps?: Record<string, MapAdapter> };
-}
-
+// Journey builds name each shown map on the test handle; the shipped bundle has none of it.
 function register(name: string, adapter: MapAdapter): void {
-  const w = window as unknown as ProbeHost;
-  const pelora = (w.__pelora ??= {});
-  pelora.maps = { ...(pelora.maps ?? {}), [name]: adapter };
+  if (import.meta.env.MODE === 'journey')
+    void import('../../test_support/journey_handle').then((p) => p.registerMap(name, adapter));
 }
 
 function unregister(name: string, adapter: MapAdapter): void {
-  const maps = (window as unknown as ProbeHost).__pelora?.maps;
-  if (maps && maps[name] === adapter) delete maps[name];
+  if (import.meta.env.MODE === 'journey')
+    void import('../../test_support/journey_handle').then((p) => p.unregisterMap(name, adapter));
 }
 
 /** A MapLibre map filling its parent; the map is handed to `adapter` once its style has loaded. */

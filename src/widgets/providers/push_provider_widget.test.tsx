@@ -4,7 +4,7 @@ import { installFakePelora, type FakePelora } from 'pelora_plugin/fake';
 import { BottomSheetControllerContext, JobControllerContext } from '../../controller/controller_scope';
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import type { JobController } from '../../controller/job_controller';
-import { FakePushSource } from '../../services/firebase/fake_push_source';
+import { FakePushSource } from '../../test_support/fake_push_source';
 import { FirebaseService } from '../../services/firebase/firebase_service';
 import { PushProviderWidget, usePushProvider } from './push_provider_widget';
 

@@ -5,7 +5,7 @@ import { Payment } from '../../../../models/payment';
 import { PaymentType } from '../../../../models/payment_type';
 import { User } from '../../../../models/user';
 import { withSandbox } from '../../../../test_support/sandbox_harness';
-import { FakeWallet } from '../../../stripe/fake_wallet';
+import { FakeWallet } from '../../../../test_support/fake_wallet';
 import { StripeApi } from '../../../stripe/stripe_api';
 import { StripeCustomer } from '../../../stripe/stripe_customer';
 import { StripeError } from '../../../stripe/stripe_error';

@@ -1,18 +1,21 @@
+// The test handle on `window.__pelora`, in journey builds only (`vite build --mode journey`).
 import { AppSettings, Config } from '../config';
 import { UserController } from '../controller/user_controller';
+import { ValueNotifierImpl } from '../helpers/value_notifier_impl';
 import { Logger, recentLog } from '../logger';
+import { ConfigDataProvider } from '../services/config/config_data_provider';
 import { FirebaseService } from '../services/firebase/firebase_service';
 import { IntentFlow } from '../services/intent/intent_flow';
 import { RouterImpl } from '../services/navigation';
 import { Main } from '../start_up';
 import { Keys } from '../vars/keys';
-import { ValueNotifierImpl } from './value_notifier_impl';
+import { journeyHandle } from './journey_handle';
 
 /** Set to make a probe view throw while rendering, so journeys can see the view-tree hook work. */
 export const crashProbe = new ValueNotifierImpl(false);
 
 // The shared dialogs and views, loaded only when a journey asks for them.
-const gallery = () => import('../widgets/view_gallery');
+const gallery = () => import('./view_gallery');
 const dialogProbe = {
   /** Whether the settings box is open (the rating request needs it). */
   settingsBoxOpen: () => Config.settingsBox !== undefined,
@@ -33,7 +36,7 @@ let searchResult: Record<string, unknown> | null | undefined;
 const searchProbe = {
   /** Opens the address search ("start", "end" or "favourites"); its answer goes to searchResult. */
   openSearch: async (mode: string) => {
-    const { openAddressSearch } = await import('./data_search/open_address_search');
+    const { openAddressSearch } = await import('../helpers/data_search/open_address_search');
     searchResult = undefined;
     void openAddressSearch(mode as never).then((place) => {
       searchResult = place ? place.toJson() : null;
@@ -43,11 +46,18 @@ const searchProbe = {
   searchResult: () => searchResult,
 };
 
-/** A small handle for journeys and benchmarks to look inside the running app. */
-export function installTestProbe(): void {
-  const w = window as unknown as { __pelora?: Record<string, unknown> };
-  w.__pelora = {
-    ...(w.__pelora ?? {}),
+/** A small handle for journeys to look inside the running app. */
+export function installJourneyProbe(): void {
+  Object.assign(journeyHandle(), {
+    /** The run's start flags. */
+    runtime: () => ({
+      startSplashScreenAnimation: Config.startSplashScreenAnimation.value,
+      configSettingsReceived: Config.configSettingsReceived.value,
+      settingsDownload: ConfigDataProvider.instance.settingsDownload.value,
+      crashReporting: !Logger.instance.debugLogging,
+      locale: Config.locale,
+      lifecycle: AppSettings.appLifecycleState ?? null,
+    }),
     log: () =>
       recentLog.map((e) => ({
         kind: e.kind,
@@ -112,5 +122,5 @@ export function installTestProbe(): void {
     userState: () => UserController.instance?.state ?? null,
     ...dialogProbe,
     ...searchProbe,
-  };
+  });
 }

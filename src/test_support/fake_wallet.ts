@@ -1,4 +1,9 @@
-import type { PaymentItem, WalletConfiguration, WalletFactory, WalletPort } from './wallet_port';
+import type {
+  PaymentItem,
+  WalletConfiguration,
+  WalletFactory,
+  WalletPort,
+} from '../services/stripe/wallet_port';
 
 /** A scriptable wallet for tests: what it answers, and what it was asked. */
 export class FakeWallet implements WalletPort {

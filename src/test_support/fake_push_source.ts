@@ -1,4 +1,4 @@
-import type { PushSource, RemoteMessage } from './push_source';
+import type { PushSource, RemoteMessage } from '../services/firebase/push_source';
 
 /** A push platform that tests drive by hand. */
 export class FakePushSource implements PushSource {

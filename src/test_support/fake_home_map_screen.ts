@@ -1,7 +1,7 @@
 import type { MyPosition } from '../models/my_position';
 import { Keys } from '../vars/keys';
-import type { HomeMapScreen } from './home_map_screen';
-import type { SearchMode } from './search_mode';
+import type { HomeMapScreen } from '../controller/home_map_screen';
+import type { SearchMode } from '../controller/search_mode';
 
 /** A home map screen that records what the map controller asks of it. */
 export class FakeHomeMapScreen implements HomeMapScreen {

@@ -1,5 +1,5 @@
-import type { IntentMap, PeloraCall, PeloraCallMethod, PeloraEventMap, PeloraTestHost } from './definitions';
-import { peloraWeb } from './index';
+import type { IntentMap, PeloraCall, PeloraCallMethod, PeloraEventMap, PeloraTestHost } from '../definitions';
+import { peloraWeb } from '../index';
 
 /** An answer, or a function of the call's arguments giving it (may throw or return a promise). */
 export type FakeAnswer = unknown | ((args: Record<string, unknown>) => unknown);

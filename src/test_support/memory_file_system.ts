@@ -1,4 +1,4 @@
-import type { AppDirectory, EntryType, FileSystemPort, FsEntry } from './file_system_port';
+import type { AppDirectory, EntryType, FileSystemPort, FsEntry } from '../services/file/file_system_port';
 
 export interface MemoryFileSystemOptions {
   directories?: Partial<Record<AppDirectory, string | null>>;

@@ -10,7 +10,7 @@ import { OrderListResponse } from '../models/rest/order_list_response';
 import { OrderResponse } from '../models/rest/order_response';
 import type { User } from '../models/user';
 import type { OrderRestService } from '../services/rest/base/interfaces/order_rest_service';
-import type { OrderListService } from './order_ports';
+import type { OrderListService } from '../controller/order_ports';
 
 type Answer<T> = T | null | Promise<T | null>;
 

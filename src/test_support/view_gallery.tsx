@@ -11,8 +11,8 @@ import { AlignType, Dialogs, FlareSuccessPage } from '../helpers/dialogs';
 import { PermissionDialogs } from '../helpers/permission_dialogs';
 import { AppRoute, RootNavigator } from '../services/navigation';
 import { AppIcons } from '../vars/app_icons';
-import { AnimationController } from './animation_controller';
-import { FlipView } from './flip_view';
+import { AnimationController } from '../widgets/animation_controller';
+import { FlipView } from '../widgets/flip_view';
 import {
   AppBarHeader,
   DrawerIcon,
@@ -20,8 +20,8 @@ import {
   HeaderOfDrawer,
   HeaderOfRegisteredDrawer,
   MapHeader,
-} from './header';
-import { LocationButton } from './location_button';
+} from '../widgets/header';
+import { LocationButton } from '../widgets/location_button';
 import {
   CreditCardImage,
   GoldMedalWidget,
@@ -29,16 +29,16 @@ import {
   SilverMedalWidget,
   TextButton,
   VerticalDashedLineSeparator,
-} from './small_views';
-import { TextBoxWidget } from './text_box_widget';
-import { TypewriterText } from './typewriter_text';
+} from '../widgets/small_views';
+import { TextBoxWidget } from '../widgets/text_box_widget';
+import { TypewriterText } from '../widgets/typewriter_text';
 import {
   AnimatedWaiter,
   LoadingPattern,
   LoadingPatternWithFlare,
   SearchStartWithThreeCharacters,
   Waiter,
-} from './waiters';
+} from '../widgets/waiters';
 
 export type ProbeDialogKind =
   | 'success'
