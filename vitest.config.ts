@@ -6,7 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 15000,
-    // Tests against the in-process sandbox use real sockets; on a loaded CI machine give one more try.
-    retry: process.env.CI ? 1 : 0,
+    // Tests wait on what happened, never on the clock, so none needs a second try.
+    retry: 0,
   },
 });

@@ -35,7 +35,8 @@ async function poll(): Promise<void> {
   const before = answered;
   vi.advanceTimersByTime(STATUS_POLL_MS);
   await until(() => answered > before);
-  await new Promise((r) => setTimeout(r, 20));
+  // The controller takes the answer in promise callbacks; they have all run by the next turn.
+  await new Promise((r) => setImmediate(r));
 }
 
 function place(latitude: number, longitude: number, mainText: string, city: string): MyPosition {
@@ -145,10 +146,10 @@ describe('an order against the sandbox', () => {
     // The reset reloads the orders; the finished one is in the history.
     await until(() => jobs.jobList.some((j) => j.token === token && j.done));
 
-    const polls = answered;
+    // A tick asks at once, so no new call means no poll.
+    const asked = vi.mocked(sheet.orderService.statusOfOrder).mock.calls.length;
     vi.advanceTimersByTime(3 * STATUS_POLL_MS);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(answered).toBe(polls);
+    expect(sheet.orderService.statusOfOrder).toHaveBeenCalledTimes(asked);
   });
 
   it('keeps polling when the sandbox refuses the cancellation', async () => {

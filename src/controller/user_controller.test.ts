@@ -243,8 +243,11 @@ describe('registration', () => {
     expect(password).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-$/);
 
     const cached = User.copyUser(users.user);
+    const logins = () => sandbox.requests('/taxiapi/v2/user/login').length;
+    const before = logins();
     users.userService.enableLoginPolling(cached, (u) => void users.completeLoginPoll(cached, u));
-    await new Promise((r) => setTimeout(r, 1200));
+    // A poll is asked only once the one before has answered: the second has seen the first refused.
+    await until(() => logins() >= before + 2, 1000);
     expect(users.state).toBe(UserState.register);
 
     await control('/sandbox/accounts/confirm', { email: 'neu@example.com' });

@@ -276,6 +276,7 @@ describe('failures give the failure value and never reject', () => {
 
   it.each(failures)('%s', async (_name, setup) => {
     const service = makeService();
+    const pings = vi.spyOn(service, '_checkConnection');
     const release = await setup();
     const calls = Promise.all([
       service.estimateRequest(estimate()),
@@ -296,7 +297,10 @@ describe('failures give the failure value and never reject', () => {
     expect(await calls).toEqual([null, null, null, null, null, null, false, null, null, null]);
     // The pings that the failed exchanges started hang as well; end them too.
     release?.();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const settled = await Promise.allSettled(pings.mock.results.map((r) => r.value));
+    expect(settled.map((r) => r.status)).toEqual(settled.map(() => 'fulfilled'));
+    // Node reports a rejection nobody took once the promise callbacks have run.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(rejections).toEqual([]);
   });
 });

@@ -20,7 +20,6 @@ import {
 const sandbox = withSandbox();
 const { control } = sandbox;
 const defaultSink = Logger.instance.sink;
-const realSetTimeout = setTimeout;
 
 beforeEach(async () => {
   Logger.instance.sink = () => {};
@@ -89,6 +88,7 @@ describe('account paths against the sandbox', () => {
     });
 
     const handed: (User | null)[] = [];
+    const logins = vi.spyOn(service, 'loginUser');
     service.enableLoginPolling(ANNA, (user) => handed.push(user));
     await until(() => box.containsKey(USER_CACHE_POLLING));
     vi.advanceTimersByTime(1000);
@@ -101,8 +101,9 @@ describe('account paths against the sandbox', () => {
     await until(() => handed.length === 1);
     expect(handed[0]).toMatchObject({ email: ANNA.email, firstName: 'Anna' });
     await until(() => !box.containsKey(USER_CACHE_POLLING) && !box.containsKey(USER_CACHE_TIME));
+    // A poll asks as soon as its timer fires, so no further call means no further poll.
     vi.advanceTimersByTime(5000);
-    await new Promise((resolve) => realSetTimeout(resolve, 20));
+    expect(logins).toHaveBeenCalledTimes(2);
     expect(recorded('/user/login')).toHaveLength(2);
     expect(handed).toHaveLength(1);
   });
