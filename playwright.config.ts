@@ -23,7 +23,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,
-  retries: process.env.CI ? 1 : 0,
+  // Journeys wait on what happened (recorded requests, the page clock), so none needs a second try.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
