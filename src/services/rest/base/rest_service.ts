@@ -2,11 +2,14 @@ import { Emitter } from '../../../helpers/change_notifier';
 import { TimerBag } from '../../../helpers/timers';
 import { Logger, PeloraException, redactText } from '../../../logger';
 import { writeJson, type JsonValue } from '../../../models/json_writer';
-import { modelDecoders } from '../../../models/rest/decoders';
+import { modelDecoders as decoderTable, type ModelDecoder } from '../../../models/rest/decoders';
 import { BuildSettings } from '../../../vars/build_settings';
 import { ResponseData, ResponseType, StreamData } from './response_data';
 import { ResponseDataType } from '../response_data_type';
 import { RestClient } from './rest_client';
+
+// Every answer kind has its model reader; the compiler sees that here.
+const modelDecoders: Record<ResponseDataType, ModelDecoder> = decoderTable;
 
 export const PING_PATH = '/taxiapi/v2/user/ping';
 
