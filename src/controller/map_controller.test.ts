@@ -69,7 +69,7 @@ beforeEach(async () => {
     makeEstimateAndSetHeader: async ({ small = false } = {}) => void jobs.estimates.push(small),
     resetStateToSearchEndPos: async () => void jobs.resets++,
   };
-  map.jobController = jobs;
+  map.attach({ sheet, jobs });
   screen = new FakeHomeMapScreen();
 });
 

@@ -60,6 +60,8 @@ async function renderScreen(): Promise<MapContainerState> {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
+  // The layers' chunk is loaded once here, so that no test waits on its first transform.
+  await import('./map_layers');
 });
 
 beforeEach(() => {
