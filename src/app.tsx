@@ -97,7 +97,8 @@ export function App() {
     document.title = Config.appName;
   }, []);
   useEffect(
-    () => installIntentFlow({ job: controllers.job, sheet: controllers.bottomSheet, account: controllers.user }),
+    () =>
+      installIntentFlow({ job: controllers.job, sheet: controllers.bottomSheet, account: controllers.user }),
     [controllers],
   );
   return (

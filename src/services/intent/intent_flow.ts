@@ -115,7 +115,11 @@ export class IntentFlow {
     }
   }
 
-  private static async showOnMap(intent: IntentData, sheet: IntentSheetPort, screen: IntentMapPort): Promise<void> {
+  private static async showOnMap(
+    intent: IntentData,
+    sheet: IntentSheetPort,
+    screen: IntentMapPort,
+  ): Promise<void> {
     const step = async (run: () => unknown) => {
       try {
         await run();
