@@ -101,10 +101,11 @@ export class JobController extends BaseController implements PushJobPort, Intent
   private resetRuns = 0;
   private readonly timers = new TimerBag();
   private readonly orderService: OrderRestService;
-  private readonly sheetController: BottomSheetController | null;
-  private readonly mapController: MapController | null;
-  private readonly accountController: AccountLike | null;
-  private readonly paymentsController: PaymentsLike | null;
+  // The neighbours, each possibly absent.
+  private readonly sheet: BottomSheetController | null;
+  private readonly map: MapController | null;
+  private readonly account: AccountLike | null;
+  private readonly payments: PaymentsLike | null;
   private readonly position: PositionSource;
   private readonly stopFollowingSheet: () => void;
   private readonly dialogs: OrderDialogs;
@@ -117,10 +118,10 @@ export class JobController extends BaseController implements PushJobPort, Intent
   constructor(options: JobControllerOptions = {}) {
     super();
     this.orderService = options.orderService ?? new OrderRestServiceImpl();
-    this.sheetController = options.sheet ?? null;
-    this.mapController = options.map ?? null;
-    this.accountController = options.account ?? null;
-    this.paymentsController = options.payments ?? null;
+    this.sheet = options.sheet ?? null;
+    this.map = options.map ?? null;
+    this.account = options.account ?? null;
+    this.payments = options.payments ?? null;
     this.position = options.position ?? Config.position;
     this.dialogs = options.dialogs ?? Dialogs;
     this.orderListService = options.orderListService;
@@ -130,22 +131,7 @@ export class JobController extends BaseController implements PushJobPort, Intent
     this.lifecycleState = options.lifecycleState ?? (() => AppSettings.appLifecycleState);
     this.now = options.now ?? (() => Date.now());
     this.stopFollowingSheet =
-      this.sheetController?.stepEntered.listen((step) => this.onSheetStep(step)) ?? (() => undefined);
-  }
-
-  // ---- neighbours, each possibly absent ----
-
-  private get sheet(): BottomSheetController | null {
-    return this.sheetController;
-  }
-  private get map(): MapController | null {
-    return this.mapController;
-  }
-  private get account(): AccountLike | null {
-    return this.accountController;
-  }
-  private get payments(): PaymentsLike | null {
-    return this.paymentsController;
+      this.sheet?.stepEntered.listen((step) => this.onSheetStep(step)) ?? (() => undefined);
   }
 
   /** The accepted step follows its order: the status poll runs and the driver's portrait shows. */

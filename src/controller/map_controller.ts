@@ -78,7 +78,7 @@ export class MapController extends BaseController {
   private readonly geoCoder: GeoCoder;
   private readonly position: PositionSource;
   private readonly stopFollowingPosition: () => void;
-  private sheetController: BottomSheetController | null = null;
+  private sheet: BottomSheetController | null = null;
   private readonly timers = new TimerBag();
 
   constructor(options: MapControllerOptions = {}) {
@@ -91,16 +91,12 @@ export class MapController extends BaseController {
 
   /** Hands over the neighbours that are made after the map. */
   attach({ sheet, jobs }: MapNeighbours): void {
-    if (sheet !== undefined) this.sheetController = sheet;
+    if (sheet !== undefined) this.sheet = sheet;
     if (jobs !== undefined) this.jobController = jobs;
   }
 
   private get screen(): HomeMapScreen | null {
     return currentHomeMapScreen();
-  }
-
-  private get sheet(): BottomSheetController | null {
-    return this.sheetController;
   }
 
   /** The first real position after the splash takes the placeholder's place as the pickup. */
