@@ -1,7 +1,28 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// The app's layers: each may import only what lies below it.
+const layerZones = [
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./models', './helpers/extensions', './helpers/location_utils.ts'],
+    message: 'Models import only models and pure helpers (extensions, location utilities).',
+  },
+  {
+    target: './src/services',
+    from: ['./src/controller', './src/widgets', './src/views'],
+    message: 'Services import no controller, widget or view: hand them a port instead.',
+  },
+  {
+    target: './src/controller',
+    from: ['./src/widgets', './src/views'],
+    message: 'Controllers import no widget or view.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/static/**'] },
@@ -18,6 +39,37 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/test_support/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/config.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./services/**'],
+              allowTypeImports: true,
+              message: 'Config holds what start-up hands it: it knows the services by their types only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

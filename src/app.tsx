@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings, Config } from './config';
 import { BottomSheetController } from './controller/bottom_sheet_controller';
 import {
@@ -16,6 +16,7 @@ import { MapController } from './controller/map_controller';
 import { PaymentController } from './controller/payment_controller';
 import { UserController } from './controller/user_controller';
 import { ConfigDataProvider } from './services/config/config_data_provider';
+import { OrderRestServiceImpl } from './services/rest/base/impl/order_rest_service_impl';
 import { Main } from './start_up';
 import { AnimatedSplashScreen } from './views/animated_splash_screen';
 import { Keys } from './vars/keys';
@@ -41,15 +42,48 @@ const routeObserver = new RouteObserverImpl();
 const CrashProbeView =
   import.meta.env.MODE === 'journey' ? lazy(() => import('./test_support/crash_probe_view')) : null;
 
-/** Made once, in this order, when the root view is first built. */
-function createControllers(): Controllers {
+/**
+ * Made once, in this order, when the root view is first built. Each controller gets its neighbours
+ * here; the process-wide statics are for code that no view or controller can hand them to.
+ */
+export function createControllers(): Controllers {
+  const position = Config.position;
+  // The sheet composes and sends the order, the order controller follows it: one service for both.
+  const orderService = new OrderRestServiceImpl();
   const user = new UserController();
-  const map = new MapController();
-  const bottomSheet = new BottomSheetController();
-  const payment = new PaymentController();
-  const favourite = new FavouriteController();
-  const job = new JobController();
+  const map = new MapController({ position });
+  const bottomSheet = new BottomSheetController({ orderService, account: user, position });
+  const payment = new PaymentController({ account: user });
+  bottomSheet.attach({ payments: payment });
+  const favourite = new FavouriteController({ position });
+  const job = new JobController({
+    orderService,
+    sheet: bottomSheet,
+    map,
+    account: user,
+    payments: payment,
+    position,
+  });
+  map.attach({ sheet: bottomSheet, jobs: job });
+  UserController.instance = user;
+  MapController.instance = map;
+  BottomSheetController.instance = bottomSheet;
+  PaymentController.instance = payment;
   return { user, map, bottomSheet, payment, favourite, job };
+}
+
+/** The controllers go in the reverse order of their making. */
+export function disposeControllers(controllers: Controllers): void {
+  for (const c of [
+    controllers.job,
+    controllers.favourite,
+    controllers.payment,
+    controllers.bottomSheet,
+    controllers.map,
+    controllers.user,
+  ]) {
+    c.dispose();
+  }
 }
 
 export function App() {
@@ -60,25 +94,15 @@ export function App() {
     ConfigDataProvider.enableConfigProvider(Config.lumo ? undefined : () => Main.handleIntentData());
   }
   const [controllers] = useState(createControllers);
-  useEffect(
-    () => () => {
-      for (const c of [
-        controllers.job,
-        controllers.favourite,
-        controllers.payment,
-        controllers.bottomSheet,
-        controllers.map,
-        controllers.user,
-      ]) {
-        c.dispose();
-      }
-    },
-    [controllers],
-  );
+  useEffect(() => () => disposeControllers(controllers), [controllers]);
   useEffect(() => {
     document.title = Config.appName;
   }, []);
-  useEffect(() => installIntentFlow({ job: controllers.job }), [controllers]);
+  useEffect(
+    () =>
+      installIntentFlow({ job: controllers.job, sheet: controllers.bottomSheet, account: controllers.user }),
+    [controllers],
+  );
   return (
     <UserControllerContext.Provider value={controllers.user}>
       <MapControllerContext.Provider value={controllers.map}>
@@ -136,6 +160,7 @@ function AppShell({ children }: { children: ReactNode }) {
 
 /** The map with the splash stacked over it until the splash is done. */
 export function MainPage() {
+  const sheet = useContext(BottomSheetControllerContext);
   const [showMap, setShowMap] = useState(() => AppSettings.splashScreenAnimationDone.value);
   const mounted = useRef(true);
   useNotifier(AppSettings.splashScreenAnimationDone);
@@ -147,7 +172,7 @@ export function MainPage() {
       // Built anew after the splash: hand the map over again, then open the sheet.
       const frame = requestAnimationFrame(() => {
         void mapState()?.injectMapController();
-        timer = setTimeout(() => void BottomSheetController.instance?.showPanel(), 120);
+        timer = setTimeout(() => void sheet?.showPanel(), 120);
       });
       return () => {
         mounted.current = false;
@@ -158,7 +183,7 @@ export function MainPage() {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [sheet]);
 
   const onPrepare = () => mapState()?.injectMapController();
 

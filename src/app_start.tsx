@@ -10,6 +10,7 @@ import { PeloraAdapter } from './helpers/pelora_adapter';
 import { ScreenUtil } from './helpers/screen_util';
 import { startLocalizations } from './generated/l10n';
 import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
+import { BaseRestServiceImpl } from './services/rest/base/impl/base_rest_service_impl';
 import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
 import './views/register_pages';
 
@@ -25,6 +26,7 @@ export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
   const version = String(info.version ?? '');
   const deviceOS = Number(info.deviceOS);
   const deviceId = String(info.deviceID);
+  Config.provideRestService(() => new BaseRestServiceImpl());
   const config = new Config(bundleId, version, deviceId, deviceOS);
   PeloraAdapter.bundleIdProvider = () => Config.bundleId;
   ScreenUtil.bundleIdProvider = () => Config.bundleId;

@@ -1,12 +1,14 @@
 import { createContext, useContext } from 'react';
+import { PositionSource } from './helpers/position_source';
 import { ValueNotifierImpl } from './helpers/value_notifier_impl';
+import { Logger } from './logger';
 import { setModelEnvironmentProvider } from './models/model_environment';
 import { MyPosition, pampaPosition } from './models/my_position';
 import type { FaqEntry } from './models/rest/faq_response';
 import type { ImprintResponse } from './models/rest/imprint_response';
 import type { SettingsResponse } from './models/rest/settings_response';
 import type { Box } from './services/box';
-import { BaseRestServiceImpl } from './services/rest/base/impl/base_rest_service_impl';
+import type { BaseRestService } from './services/rest/base/interfaces/base_rest_service';
 
 export const LUMO_BUNDLE_ID = 'com.morvik.lumo';
 
@@ -61,13 +63,31 @@ export class Config {
   static faq: FaqEntry[] = [];
   static imprint: ImprintResponse | null = null;
   static settingsBox: Box | undefined;
-  private static _restService: BaseRestServiceImpl | undefined;
-  static get restService(): BaseRestServiceImpl {
-    return (Config._restService ??= new BaseRestServiceImpl());
+  private static _restService: BaseRestService | undefined;
+  private static makeRestService: (() => BaseRestService) | undefined;
+  /** The shared backend service, made on first use by the maker start-up hands in. */
+  static get restService(): BaseRestService {
+    if (Config._restService) return Config._restService;
+    if (!Config.makeRestService) throw new Error('No backend service was handed to Config');
+    return (Config._restService = Config.makeRestService());
+  }
+  /** Start-up (and the test set-up) say how the shared backend service is made. */
+  static provideRestService(make: () => BaseRestService): void {
+    Config.makeRestService = make;
   }
   static storagePermissionGiven: boolean | undefined;
   static notificationPermissionGiven: boolean | undefined;
-  static currentPosition: MyPosition | null = pampaPosition;
+  /** The device's position, followed by the controllers that depend on it. */
+  static position = new PositionSource(pampaPosition);
+  /** The device's last known position. */
+  static get currentPosition(): MyPosition | null {
+    return Config.position.value;
+  }
+  static set currentPosition(position: MyPosition | null) {
+    Config.position
+      .update(position)
+      .catch((error: unknown) => Logger.error(error, { errorName: 'Position follower' }));
+  }
 
   private static notifiers: Partial<Record<NotifierName, ValueNotifierImpl<boolean>>> = {};
   private static flag(name: NotifierName): ValueNotifierImpl<boolean> {
@@ -98,7 +118,7 @@ export class Config {
     Config.settings = null;
     Config.faq = [];
     Config.imprint = null;
-    Config.currentPosition = pampaPosition;
+    Config.position.reset(pampaPosition);
     Config.debugMode = false;
     setModelEnvironmentProvider(() => ({
       version: Config.version,
@@ -162,7 +182,7 @@ export class Config {
     }
     AppSettings.splashScreenAnimationDone.dispose();
     Config._restService?.disableServiceAndDispose();
-    Config.currentPosition = null;
+    Config.position.reset(null);
   }
 
   toString(): string {
@@ -188,7 +208,7 @@ export class Config {
     Config.faq = [];
     Config.imprint = null;
     Config.locale = null;
-    Config.currentPosition = pampaPosition;
+    Config.position = new PositionSource(pampaPosition);
     Config.storagePermissionGiven = undefined;
     Config.notificationPermissionGiven = undefined;
   }

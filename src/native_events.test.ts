@@ -29,8 +29,6 @@ afterEach(() => {
   cancelStartSignalTimeout();
   fake.uninstall();
   vi.useRealTimers();
-  MapController.instance = null;
-  BottomSheetController.instance = null;
 });
 
 const ALL_GIVEN = { location: true, storage: true, notification: true, gpsServiceEnabled: true };
@@ -166,6 +164,7 @@ describe('a position', () => {
     map.getPositionFromGeoCoding = geocode;
     map.startMarker = marker;
     const sheet = new BottomSheetController();
+    map.attach({ sheet });
     let start: MyPosition | undefined;
     Object.defineProperty(sheet, 'startPosition', {
       set: (p: MyPosition) => (start = p),

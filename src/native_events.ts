@@ -1,6 +1,4 @@
 import { AppSettings, Config } from './config';
-import { BottomSheetController } from './controller/bottom_sheet_controller';
-import { MapController } from './controller/map_controller';
 import { PeloraAdapter } from './helpers/pelora_adapter';
 import { TimerBag } from './helpers/timers';
 import { Logger, PeloraException } from './logger';
@@ -14,17 +12,6 @@ import { MyPosition } from './models/my_position';
 export const START_SIGNAL_TIMEOUT_MS = 10_000;
 
 const LOG = { classFrom: 'Main', methodFrom: 'EventChannel' };
-
-/** What the position hand-over after the splash needs of the map. */
-interface MapGeocoding {
-  getPositionFromGeoCoding?(options: { pos?: MyPosition }): Promise<MyPosition | null | undefined>;
-  startMarker?(position: MyPosition, options?: { animate?: boolean }): Promise<void> | void;
-}
-
-/** What it needs of the order sheet: the start place setter. */
-interface SheetStart {
-  startPosition?: MyPosition;
-}
 
 const timers = new TimerBag();
 let startTimeout: ReturnType<typeof setTimeout> | undefined;
@@ -72,19 +59,18 @@ export function _setFlagToStartApp(cause: string): void {
   Config.startSplashScreenAnimation.value = true;
 }
 
-/** Applies a device position: current position, initial camera, and the start place after the splash. */
+/**
+ * Applies a device position: current position and initial camera. The controllers that follow the
+ * position (the map's hand-over of the first real one as the start place) are done when this is.
+ */
 export async function _parseLocation(data: EventData): Promise<void> {
   const place = new MyPosition({ latitude: data.latitude, longitude: data.longitude, mocked: false });
-  let handOver: Promise<void> | undefined;
-  if (
+  const firstAfterSplash =
     AppSettings.splashScreenAnimationDone.value === true &&
     Config.currentPosition?.isPampaPosition === true &&
-    !place.isPampaPosition
-  ) {
-    handOver = replacePlaceholderStart(place);
-    PeloraAdapter.reduceLocationListener();
-  }
-  Config.currentPosition = place;
+    !place.isPampaPosition;
+  const followed = Config.position.update(place);
+  if (firstAfterSplash) PeloraAdapter.reduceLocationListener();
   Config.cameraPosition = {
     target: { latitude: clampLatitude(data.latitude), longitude: wrapLongitude(data.longitude) },
     zoom: 12.474,
@@ -94,22 +80,7 @@ export async function _parseLocation(data: EventData): Promise<void> {
   if (!data.currentAskingPermission && AppSettings.splashScreenAnimationDone.value !== true) {
     _setFlagToStartApp('a location was received');
   }
-  await handOver;
-}
-
-async function replacePlaceholderStart(place: MyPosition): Promise<void> {
-  const map = MapController.instance as unknown as MapGeocoding | null;
-  if (!map || typeof map.getPositionFromGeoCoding !== 'function') return;
-  try {
-    const found = await map.getPositionFromGeoCoding({ pos: place });
-    if (!found) return;
-    const sheet = BottomSheetController.instance as unknown as SheetStart | null;
-    if (sheet && 'startPosition' in sheet) sheet.startPosition = found;
-    await map.startMarker?.(found);
-  } catch (error) {
-    // The start place stays as it was; the position itself is kept.
-    Logger.error(error, { errorName: 'first position geocoding' });
-  }
+  await followed;
 }
 
 function clampLatitude(latitude: number): number {

@@ -1,9 +1,14 @@
 // Vitest runs in jsdom: give it the browser pieces jsdom lacks.
 import 'fake-indexeddb/auto';
+import { Config } from './config';
 import { Logger, recentLog } from './logger';
+import { BaseRestServiceImpl } from './services/rest/base/impl/base_rest_service_impl';
 
 // Keep the developer log in memory during tests, so failures are not buried in it.
 Logger.instance.sink = (entry) => {
   recentLog.push(entry);
   if (recentLog.length > 500) recentLog.shift();
 };
+
+// The app hands Config its backend service at start-up; tests get the same kind.
+Config.provideRestService(() => new BaseRestServiceImpl());

@@ -60,6 +60,9 @@ function types(...entries: [string, number | null][]) {
   return answer?.types ?? [];
 }
 
+// Neighbours a test makes for the sheet.
+const others: { dispose(): void }[] = [];
+
 beforeEach(async () => {
   Config.resetForTest();
   Config.bundleId = 'com.qor.velocall';
@@ -74,8 +77,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   sheet.dispose();
-  UserController.instance?.dispose();
-  PaymentController.instance?.dispose();
+  for (const c of others.splice(0)) c.dispose();
   ScreenUtil.resetForTest();
 });
 
@@ -267,14 +269,22 @@ describe('the estimate body', () => {
     { id: 1, sent: 'true' },
     { id: 57, sent: 'true' },
   ])('marks an in-app payment for payment id $id as $sent', async ({ id, sent }) => {
-    if (id !== null) new PaymentController().jobPaymentId = id;
+    if (id !== null) {
+      const payments = new PaymentController();
+      others.push(payments);
+      payments.jobPaymentId = id;
+      sheet.attach({ payments });
+    }
     expect((await sentEstimate()).apppayment).toBe(sent);
   });
 
   it("carries the logged-in user's e-mail and password, the favourite company and German", async () => {
     const users = new UserController();
+    others.push(users);
     users.state = UserState.authorized;
     users.user = new User({ email: 'ann@example.org', password: 'secret-1' });
+    sheet.dispose();
+    sheet = new BottomSheetController({ orderService: service, account: users });
     await box.put('companyId', 17);
     Config.locale = 'de';
     expect(await sentEstimate()).toMatchObject({

@@ -1,6 +1,7 @@
 import { Config } from '../config';
 import { S } from '../generated/l10n';
-import { BaseController } from '../helpers/change_notifier';
+import { BaseController, Emitter } from '../helpers/change_notifier';
+import type { PositionSource } from '../helpers/position_source';
 import { ScreenUtil } from '../helpers/screen_util';
 import { TimerBag } from '../helpers/timers';
 import { Logger } from '../logger';
@@ -17,10 +18,11 @@ import type { EstimateResponse, TransportType } from '../models/rest/estimate_re
 import type { OrderResponse } from '../models/rest/order_response';
 import { OrderRestServiceImpl } from '../services/rest/base/impl/order_rest_service_impl';
 import type { OrderRestService } from '../services/rest/base/interfaces/order_rest_service';
+import type { PushSheetPort } from '../services/firebase/push_ports';
+import type { IntentSheetPort } from '../services/intent/intent_ports';
 import { BottomSheetState } from './bottom_sheet_state';
 import { hereMapGeoCoder, type AccountLike, type GeoCoder, type PaymentsLike } from './order_ports';
-import { PaymentController } from './payment_controller';
-import { UserController, UserState } from './user_controller';
+import { UserState } from './user_state';
 
 export { BottomSheetState, bottomSheetStateText } from './bottom_sheet_state';
 
@@ -42,6 +44,15 @@ export interface IntentLike {
 export interface BottomSheetControllerOptions {
   orderService?: OrderRestService;
   geoCoder?: GeoCoder;
+  /** The account whose credentials go with each request. */
+  account?: AccountLike | null;
+  /** The device's position; the app's position source by default. */
+  position?: PositionSource;
+}
+
+/** The sheet's neighbours made after it. */
+export interface BottomSheetNeighbours {
+  payments?: PaymentsLike | null;
 }
 
 /** A pickup time this many whole minutes ahead or less is sent as "now". */
@@ -76,10 +87,12 @@ function coordinateOf(position: { latitude: number | null; longitude: number | n
 }
 
 /** The order sheet: its step, its panel and the order being composed. */
-export class BottomSheetController extends BaseController {
+export class BottomSheetController extends BaseController implements PushSheetPort, IntentSheetPort {
   static instance: BottomSheetController | null = null;
 
   readonly orderService: OrderRestService;
+  /** Each step the sheet enters, after its listeners heard of it. */
+  readonly stepEntered = new Emitter<BottomSheetState>();
   readonly panelTime = 760;
   panelController: SlidingPanelController | null = null;
   private _currentState = BottomSheetState.initialState;
@@ -104,6 +117,9 @@ export class BottomSheetController extends BaseController {
   savedState: BottomSheetState | null = null;
 
   private readonly geoCoder: GeoCoder;
+  private readonly account: AccountLike | null;
+  private readonly position: PositionSource;
+  private payments: PaymentsLike | null = null;
   private readonly timers = new TimerBag();
   // Grows with every new pickup, so that a geocoding answer for an older one is dropped.
   private startGeneration = 0;
@@ -112,7 +128,13 @@ export class BottomSheetController extends BaseController {
     super();
     this.orderService = options.orderService ?? new OrderRestServiceImpl();
     this.geoCoder = options.geoCoder ?? hereMapGeoCoder;
-    BottomSheetController.instance = this;
+    this.account = options.account ?? null;
+    this.position = options.position ?? Config.position;
+  }
+
+  /** Hands over the neighbours that are made after the sheet. */
+  attach({ payments }: BottomSheetNeighbours): void {
+    if (payments !== undefined) this.payments = payments;
   }
 
   // ---- step and panel ----
@@ -131,7 +153,17 @@ export class BottomSheetController extends BaseController {
         ? BottomSheetState.searchEndPos
         : state;
     this.notifyListeners();
+    this.stepEntered.add(this._currentState);
     this.timers.after(REOPEN_DELAY_MS, () => queueMicrotask(() => void this.showPanel()));
+  }
+
+  /** The order step, for a partner app's order. */
+  showOrderStep(): void {
+    this.setBottomState(BottomSheetState.order);
+  }
+
+  get showsPaymentPage(): boolean {
+    return this._currentState === BottomSheetState.appPaymentWebview;
   }
 
   async showPanel(): Promise<void> {
@@ -273,7 +305,7 @@ export class BottomSheetController extends BaseController {
   /** The pickup becomes the address at the device's position once it is known. */
   async _setStartPositionOfConfig(): Promise<void> {
     const generation = ++this.startGeneration;
-    const here = Config.currentPosition ?? Config.pampaPosition;
+    const here = this.position.value ?? Config.pampaPosition;
     let found: MyPosition | null = null;
     try {
       found = await this.geoCoder.reverseGeoCoding(here);
@@ -319,13 +351,9 @@ export class BottomSheetController extends BaseController {
 
   // ---- requests ----
 
-  private account(): AccountLike | null {
-    return UserController.instance as AccountLike | null;
-  }
-
   /** E-mail and password of the logged-in user; empty texts without one. */
   private credentials(): { email: string; password: string } {
-    const account = this.account();
+    const account = this.account;
     const user = account?.state === UserState.authorized ? account.user : null;
     return { email: user?.email ?? '', password: user?.password ?? '' };
   }
@@ -336,13 +364,13 @@ export class BottomSheetController extends BaseController {
   }
 
   _createEstimateFromData(): Estimate {
-    const here = Config.currentPosition;
+    const here = this.position.value;
     const start = this._startPosition;
     const pickup =
       start.latitude === 0 || start.longitude === 0 || start.latitude == null || start.longitude == null
         ? here
         : start;
-    const payments = PaymentController.instance as PaymentsLike | null;
+    const payments = this.payments;
     return new Estimate({
       ...this.credentials(),
       preferred: this.getPreferredCompanyId,
@@ -416,6 +444,7 @@ export class BottomSheetController extends BaseController {
 
   override dispose(): void {
     this.timers.clear();
+    this.stepEntered.close();
     if (BottomSheetController.instance === this) BottomSheetController.instance = null;
     super.dispose();
   }

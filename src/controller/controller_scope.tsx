@@ -1,6 +1,6 @@
 import { createContext, useContext, type Context } from 'react';
 import type { ChangeNotifier } from '../helpers/change_notifier';
-import { useNotifier } from '../widgets/base_view';
+import { useNotifier } from '../helpers/use_notifier';
 import type { BottomSheetController } from './bottom_sheet_controller';
 import type { FavouriteController } from './favourite_controller';
 import type { JobController } from './job_controller';

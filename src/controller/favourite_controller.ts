@@ -1,5 +1,6 @@
 import { Config } from '../config';
 import { BaseController } from '../helpers/change_notifier';
+import type { PositionSource } from '../helpers/position_source';
 import { FavouriteLocation, type MyPosition } from '../models/my_position';
 import type { User } from '../models/user';
 import { FavouriteRestServiceImpl } from '../services/rest/base/impl/favourite_rest_service_impl';
@@ -11,6 +12,8 @@ const NEW_ROW_MS = 300;
 
 export interface FavouriteControllerOptions {
   restService?: FavouriteRestServiceImpl;
+  /** The device's position; the app's position source by default. */
+  position?: PositionSource;
 }
 
 /** Favourite addresses; reached through the view tree only. */
@@ -19,11 +22,13 @@ export class FavouriteController extends BaseController {
   user: User | null = null;
   readonly restService: FavouriteRestServiceImpl;
 
+  private readonly position: PositionSource;
   private readonly stopListening: () => void;
 
   constructor(options: FavouriteControllerOptions = {}) {
     super();
     this.restService = options.restService ?? new FavouriteRestServiceImpl();
+    this.position = options.position ?? Config.position;
     // Another account must never see this account's places.
     this.stopListening = accountRemoved.listen(() => {
       this.favourites = [];
@@ -36,7 +41,7 @@ export class FavouriteController extends BaseController {
   async injectUser(user: User | null, onLoaded?: () => void): Promise<void> {
     this.user = user;
     if (user) {
-      const position = Config.currentPosition;
+      const position = this.position.value;
       const list = await this.restService.listFavorites(
         user,
         position?.latitude ?? null,

@@ -5,6 +5,8 @@ import { MyPosition } from '../models/my_position';
 import { CancellationResponse } from '../models/rest/cancellation_response';
 import { Company } from '../models/rest/company_response';
 import { EstimateResponse } from '../models/rest/estimate_response';
+import type { OrderStatus } from '../models/order_status';
+import { Job } from '../models/rest/job';
 import { OrderListResponse } from '../models/rest/order_list_response';
 import { OrderResponse } from '../models/rest/order_response';
 import { User } from '../models/user';
@@ -15,7 +17,7 @@ import { FirebaseService } from '../services/firebase/firebase_service';
 import { BottomSheetController, BottomSheetState } from './bottom_sheet_controller';
 import { FakeHomeMapScreen } from '../test_support/fake_home_map_screen';
 import { FakeOrderService, statusAnswer } from '../test_support/fake_order_service';
-import { JobController, STATUS_POLL_MS } from './job_controller';
+import { JobController, STATUS_POLL_MS, type JobControllerOptions } from './job_controller';
 import { MapController } from './map_controller';
 import { noGeoCoder, type OrderDialogs } from './order_ports';
 import { PaymentController } from './payment_controller';
@@ -93,6 +95,13 @@ async function run<T>(operation: Promise<T>, maxMs = 1000): Promise<T> {
   return result;
 }
 
+/** An order controller with this test's neighbours, wired as the root view wires it. */
+function makeJobs(options: JobControllerOptions): JobController {
+  const made = new JobController({ orderService: service, sheet, map, account: users, payments, ...options });
+  map.attach({ sheet, jobs: made });
+  return made;
+}
+
 beforeEach(async () => {
   Config.resetForTest();
   Config.bundleId = 'com.qor.velocall';
@@ -105,12 +114,13 @@ beforeEach(async () => {
   users = new UserController();
   map = new MapController({ geoCoder: noGeoCoder });
   service = new FakeOrderService();
-  sheet = new BottomSheetController({ orderService: service, geoCoder: noGeoCoder });
-  payments = new PaymentController();
+  sheet = new BottomSheetController({ orderService: service, geoCoder: noGeoCoder, account: users });
+  payments = new PaymentController({ account: users });
+  sheet.attach({ payments });
   lifecycle = 'resumed';
   vibrations = 0;
   dialogs = fakeDialogs();
-  jobs = new JobController({
+  jobs = makeJobs({
     dialogs,
     orderListService: service,
     vibrate: () => vibrations++,
@@ -287,6 +297,23 @@ describe('an order from estimate to acceptance to done', () => {
 });
 
 describe('status polling', () => {
+  it('follows an accepted order once the sheet shows it: status poll and driver portrait, one poll only', async () => {
+    sheet.setBottomState(BottomSheetState.searchEndPos);
+    await settle();
+    expect(screen.taxiProviderButton).toBe(false);
+    jobs.currentActiveJob = Job.blank('tok-7');
+    expect(sheet.currentState).toBe(BottomSheetState.orderedSuccessfully);
+    await settle();
+    expect(screen.taxiProviderButton).toBe(true);
+    await tick();
+    // Entering the step again while the poll runs starts no second one.
+    sheet.setBottomState(BottomSheetState.searchEndPos);
+    sheet.setBottomState(BottomSheetState.orderedSuccessfully);
+    await tick();
+    const tokens = service.callsOf('statusOfOrder').map(([request]) => (request as OrderStatus).token);
+    expect(tokens).toEqual(['tok-7', 'tok-7']);
+  });
+
   it('keeps polling when the backend refuses a cancellation', async () => {
     await jobs.makeOrder();
     jobs.enableJobPolling({ token: 'tok-1' });
@@ -670,7 +697,7 @@ describe('the in-app payment', () => {
   it('opens the payment page when the wallet cannot be asked, and configures the provider', async () => {
     jobs.dispose();
     const configured: unknown[] = [];
-    jobs = new JobController({
+    jobs = makeJobs({
       dialogs,
       paymentProvider: {
         enableStripeApiService: (...args) => void configured.push(args),

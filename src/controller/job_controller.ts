@@ -4,6 +4,7 @@ import { BaseController, Emitter } from '../helpers/change_notifier';
 import { Dialogs } from '../helpers/dialogs';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
+import type { PositionSource } from '../helpers/position_source';
 import { TimerBag } from '../helpers/timers';
 import { Logger } from '../logger';
 import { OrderStatus } from '../models/order_status';
@@ -19,12 +20,16 @@ import type { Box } from '../services/box';
 import { StripeApi } from '../services/stripe/stripe_api';
 import { FileService, OLD_COMPANY_FILE } from '../services/file/file_service';
 import { FirebaseService } from '../services/firebase/firebase_service';
+import type { PushJobPort, StartAppPaymentOptions } from '../services/firebase/push_ports';
+import type { IntentJobPort } from '../services/intent/intent_ports';
 import { RouterImpl } from '../services/navigation';
-import { BottomSheetController } from './bottom_sheet_controller';
+import { OrderRestServiceImpl } from '../services/rest/base/impl/order_rest_service_impl';
+import type { OrderRestService } from '../services/rest/base/interfaces/order_rest_service';
+import type { BottomSheetController } from './bottom_sheet_controller';
 import { BottomSheetState } from './bottom_sheet_state';
 import { estimateHeaderLines } from './estimate_header';
 import { currentHomeMapScreen } from './home_map_screen';
-import { MapController, type HomeMapAdapter } from './map_controller';
+import type { HomeMapAdapter, MapController } from './map_controller';
 import {
   currentChatScreen,
   setDrawerEnabled,
@@ -36,9 +41,10 @@ import {
   stripePaymentProvider,
 } from './order_ports';
 import { PaymentController } from './payment_controller';
-import { UserController, UserState } from './user_controller';
+import { UserState } from './user_state';
 
 export { HeaderTemplates } from './estimate_header';
+export type { StartAppPaymentOptions } from '../services/firebase/push_ports';
 
 /** The time between two status requests. */
 export const STATUS_POLL_MS = 7250;
@@ -50,16 +56,16 @@ const ACCEPTED_MESSAGE_DELAY_MS = 3000;
 
 const PAYMENT_TOKEN_KEY = 'settingsPaymentToken';
 
-export interface StartAppPaymentOptions {
-  applePayMerchantId?: string | null;
-  clientToken?: string | null;
-  googlePayMerchantId?: string | null;
-  stripeApiToken?: string | null;
-  stripeCustomerToken?: string | null;
-  stripePaymentToken?: string | null;
-}
-
 export interface JobControllerOptions {
+  /** The order calls: status, re-order, deletion, rating, companies. */
+  orderService?: OrderRestService;
+  /** The neighbours; a step that needs an absent one is skipped. */
+  sheet?: BottomSheetController | null;
+  map?: MapController | null;
+  account?: AccountLike | null;
+  payments?: PaymentsLike | null;
+  /** The device's position, which each status request carries; the app's source by default. */
+  position?: PositionSource;
   dialogs?: OrderDialogs;
   /** The account's order history; the account controller's service when not given. */
   orderListService?: OrderListService;
@@ -78,7 +84,7 @@ function settingsBox(): Box | undefined {
 }
 
 /** An order's life: estimate, order, status polling, cancellation, history and open orders. */
-export class JobController extends BaseController {
+export class JobController extends BaseController implements PushJobPort, IntentJobPort {
   jobList: Job[] = [];
   private _currentActiveJob: Job | null = null;
   currentTempJob: Job | null = null;
@@ -94,6 +100,14 @@ export class JobController extends BaseController {
   private resetting = false;
   private resetRuns = 0;
   private readonly timers = new TimerBag();
+  private readonly orderService: OrderRestService;
+  // The neighbours, each possibly absent.
+  private readonly sheet: BottomSheetController | null;
+  private readonly map: MapController | null;
+  private readonly account: AccountLike | null;
+  private readonly payments: PaymentsLike | null;
+  private readonly position: PositionSource;
+  private readonly stopFollowingSheet: () => void;
   private readonly dialogs: OrderDialogs;
   private readonly orderListService: OrderListService | undefined;
   private readonly paymentProvider: PaymentProvider | null;
@@ -103,6 +117,12 @@ export class JobController extends BaseController {
 
   constructor(options: JobControllerOptions = {}) {
     super();
+    this.orderService = options.orderService ?? new OrderRestServiceImpl();
+    this.sheet = options.sheet ?? null;
+    this.map = options.map ?? null;
+    this.account = options.account ?? null;
+    this.payments = options.payments ?? null;
+    this.position = options.position ?? Config.position;
     this.dialogs = options.dialogs ?? Dialogs;
     this.orderListService = options.orderListService;
     this.paymentProvider =
@@ -110,23 +130,15 @@ export class JobController extends BaseController {
     this.vibrate = options.vibrate ?? (() => PeloraAdapter.vibrateLong());
     this.lifecycleState = options.lifecycleState ?? (() => AppSettings.appLifecycleState);
     this.now = options.now ?? (() => Date.now());
-    const map = MapController.instance;
-    if (map) map.jobController = this;
+    this.stopFollowingSheet =
+      this.sheet?.stepEntered.listen((step) => this.onSheetStep(step)) ?? (() => undefined);
   }
 
-  // ---- neighbours, each possibly absent ----
-
-  private get sheet(): BottomSheetController | null {
-    return BottomSheetController.instance;
-  }
-  private get map(): MapController | null {
-    return MapController.instance;
-  }
-  private get account(): AccountLike | null {
-    return UserController.instance as AccountLike | null;
-  }
-  private get payments(): PaymentsLike | null {
-    return PaymentController.instance as PaymentsLike | null;
+  /** The accepted step follows its order: the status poll runs and the driver's portrait shows. */
+  private onSheetStep(step: BottomSheetState): void {
+    if (step !== BottomSheetState.orderedSuccessfully) return;
+    this.enableJobPolling();
+    queueMicrotask(() => void this.map?.enableTaxiProviderButton());
   }
 
   /** The logged-in user, or null. */
@@ -268,7 +280,7 @@ export class JobController extends BaseController {
     this.pollGeneration++;
     this.statusInFlight = false;
     this.statusRequest =
-      jobToken == null ? null : OrderStatus.at(email, password, jobToken, Config.currentPosition);
+      jobToken == null ? null : OrderStatus.at(email, password, jobToken, this.position.value);
     const generation = this.pollGeneration;
     this.pollTimer = this.timers.every(STATUS_POLL_MS, () => this.pollTick(generation));
     return true;
@@ -318,15 +330,13 @@ export class JobController extends BaseController {
     if (request.token === '') return;
     // One status request at a time; a slow backend costs ticks, not parallel requests.
     if (this.statusInFlight) return;
-    const here = Config.currentPosition;
+    const here = this.position.value;
     const status = here?.coordinatesValid
       ? OrderStatus.at(request.email, request.password, request.token, here)
       : request;
     this.statusRequest = status;
-    const service = this.sheet?.orderService;
-    if (!service) return;
     this.statusInFlight = true;
-    void service
+    void this.orderService
       .statusOfOrder(status)
       .catch(() => null)
       .then((answer) => {
@@ -497,13 +507,11 @@ export class JobController extends BaseController {
   /** One status request for a job; its job or null. */
   async getJobDetails(token: string | null | undefined): Promise<Job | null> {
     if (token == null) return null;
-    const service = this.sheet?.orderService;
-    if (!service) return null;
     const { email, password } = this.nullCredentials;
     // Without a user the request carries no values.
-    const request = OrderStatus.at(email as string, password as string, token, Config.currentPosition);
+    const request = OrderStatus.at(email as string, password as string, token, this.position.value);
     try {
-      return (await service.statusOfOrder(request))?.job ?? null;
+      return (await this.orderService.statusOfOrder(request))?.job ?? null;
     } catch {
       return null;
     }
@@ -543,11 +551,9 @@ export class JobController extends BaseController {
   // ---- re-order, deletion, rating, companies ----
 
   async duplicateOrder(token: string): Promise<OrderResponse | null> {
-    const sheet = this.sheet;
-    if (!sheet) return null;
     const { email, password } = this.nullCredentials;
     try {
-      const answer = await sheet.orderService.duplicateOrder(token, email, password);
+      const answer = await this.orderService.duplicateOrder(token, email, password);
       return answer && (answer.status === 'ok' || answer.status === 'error') ? answer : null;
     } catch {
       return null;
@@ -555,10 +561,8 @@ export class JobController extends BaseController {
   }
 
   async deleteOrder(token: string): Promise<boolean> {
-    const sheet = this.sheet;
-    if (!sheet) return false;
     const { email, password } = this.nullCredentials;
-    const deleted = await sheet.orderService.deleteOrder(token, email, password).catch(() => false);
+    const deleted = await this.orderService.deleteOrder(token, email, password).catch(() => false);
     if (deleted) {
       OrderHelper.removeJob(this.jobList, token, () => this.notifyListeners());
       void this.getAllOrders();
@@ -570,10 +574,8 @@ export class JobController extends BaseController {
     token: string,
     { allGood = false, content = '' }: { allGood?: boolean; content?: string } = {},
   ): Promise<BasicResponse | null> {
-    const sheet = this.sheet;
-    if (!sheet) return null;
     const { email, password } = this.nullCredentials;
-    const answer: BasicResponse | null = await sheet.orderService
+    const answer: BasicResponse | null = await this.orderService
       .rateOrder(token, content, allGood, email, password)
       .catch(() => null);
     if (answer?.status === 'ok') void this.getAllOrders();
@@ -582,11 +584,9 @@ export class JobController extends BaseController {
 
   /** The company, the backend's message, or null. */
   async getCompanyDetails(companyId: string): Promise<Company | string | null> {
-    const sheet = this.sheet;
-    if (!sheet) return null;
     const { email, password } = this.nullCredentials;
     try {
-      return await sheet.orderService.companyInfo(email, password, companyId);
+      return await this.orderService.companyInfo(email, password, companyId);
     } catch {
       return null;
     }
@@ -607,7 +607,7 @@ export class JobController extends BaseController {
     if (!PaymentController.instance && scope?.payment) PaymentController.instance = scope.payment;
     const map = this.map;
     if (map) {
-      map.jobController = this;
+      map.attach({ jobs: this });
       if (adapter) map.mapAdapter = adapter;
     }
   }
@@ -748,8 +748,9 @@ export class JobController extends BaseController {
     this.disableJobPolling();
     this.timers.clear();
     this.orderStream.close();
-    const map = MapController.instance;
-    if (map?.jobController === this) map.jobController = null;
+    this.stopFollowingSheet();
+    const map = this.map;
+    if (map?.jobController === this) map.attach({ jobs: null });
     super.dispose();
   }
 }

@@ -65,9 +65,15 @@ beforeEach(async () => {
   users.state = UserState.authorized;
   users.user = new User(LOGIN);
   map = new MapController({ geoCoder: noGeoCoder });
-  sheet = new BottomSheetController({ geoCoder: noGeoCoder });
-  payments = new PaymentController();
+  sheet = new BottomSheetController({ geoCoder: noGeoCoder, account: users });
+  payments = new PaymentController({ account: users });
+  sheet.attach({ payments });
   jobs = new JobController({
+    orderService: sheet.orderService,
+    sheet,
+    map,
+    account: users,
+    payments,
     dialogs: {
       errorDialog: async () => {},
       successDialog: async () => {},
@@ -76,6 +82,7 @@ beforeEach(async () => {
     vibrate: () => {},
     lifecycleState: () => 'resumed',
   });
+  map.attach({ sheet, jobs });
   answered = 0;
   const service = sheet.orderService;
   const status = service.statusOfOrder.bind(service);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../config';
+import { AppSettings, Config } from '../config';
 import { S } from '../generated/l10n';
-import { MyPosition } from '../models/my_position';
+import { MyPosition, PAMPA_LATITUDE, PAMPA_LONGITUDE } from '../models/my_position';
 import { Job } from '../models/rest/job';
 import {
   BottomSheetController,
@@ -69,7 +69,7 @@ beforeEach(async () => {
     makeEstimateAndSetHeader: async ({ small = false } = {}) => void jobs.estimates.push(small),
     resetStateToSearchEndPos: async () => void jobs.resets++,
   };
-  map.jobController = jobs;
+  map.attach({ sheet, jobs });
   screen = new FakeHomeMapScreen();
 });
 
@@ -386,5 +386,38 @@ describe('recentring', () => {
     await map.centerCurrentPosition(sheet);
     expect(sheet.startPosition).toBe(home);
     expect(screen.markers.get('start')).toBe(home);
+  });
+});
+
+describe('following the device position', () => {
+  beforeEach(() => screen.mount());
+  afterEach(() => AppSettings.resetForTest());
+
+  const placeholder = () => new MyPosition({ latitude: PAMPA_LATITUDE, longitude: PAMPA_LONGITUDE });
+  const here = () => place(50.1, 8.6);
+  it.each<[string, boolean, () => MyPosition, () => MyPosition, boolean]>([
+    ['after the splash, the first real position gives the pickup', true, placeholder, here, true],
+    ['before the splash is done, nothing is handed over', false, placeholder, here, false],
+    ['a real position after a real one changes nothing', true, () => place(48.1, 11.5), here, false],
+    ['another placeholder position changes nothing', true, placeholder, placeholder, false],
+  ])('%s', async (_name, splashDone, before, next, handedOver) => {
+    AppSettings.splashScreenAnimationDone.value = splashDone;
+    Config.position.reset(before());
+    const pickup = sheet.startPosition;
+    const found = place(50.1, 8.6, { mainText: 'Zeil 1' });
+    geoCoder.found = found;
+    await Config.position.update(next());
+    expect(sheet.startPosition).toBe(handedOver ? found : pickup);
+    expect(screen.markers.get('start')).toBe(handedOver ? found : undefined);
+  });
+
+  it('stops following once disposed', async () => {
+    AppSettings.splashScreenAnimationDone.value = true;
+    geoCoder.found = place(50.1, 8.6);
+    const pickup = sheet.startPosition;
+    map.dispose();
+    await Config.position.update(place(50.1, 8.6));
+    expect(sheet.startPosition).toBe(pickup);
+    expect(Config.position.hasListeners).toBe(false);
   });
 });

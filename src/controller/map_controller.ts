@@ -1,12 +1,13 @@
-import { Config } from '../config';
+import { AppSettings, Config } from '../config';
 import { BaseController } from '../helpers/change_notifier';
 import type { MapAdapter } from '../helpers/map_adapter';
+import type { PositionSource } from '../helpers/position_source';
 import { TimerBag } from '../helpers/timers';
 import { Logger } from '../logger';
 import { MyPosition } from '../models/my_position';
 import type { Job } from '../models/rest/job';
-import type { BaseRestServiceImpl } from '../services/rest/base/impl/base_rest_service_impl';
-import { BottomSheetController } from './bottom_sheet_controller';
+import type { BaseRestService } from '../services/rest/base/interfaces/base_rest_service';
+import type { BottomSheetController } from './bottom_sheet_controller';
 import { BottomSheetState } from './bottom_sheet_state';
 import { currentHomeMapScreen, type HomeMapScreen } from './home_map_screen';
 import { hereMapGeoCoder, type GeoCoder } from './order_ports';
@@ -25,6 +26,16 @@ export type HomeMapAdapter = Pick<MapAdapter, 'hasMap' | 'centerCurrentPosition'
 
 export interface MapControllerOptions {
   geoCoder?: GeoCoder;
+  /** The shared backend service; Config's by default. */
+  restService?: BaseRestService;
+  /** The device's position; the app's position source by default. */
+  position?: PositionSource;
+}
+
+/** The map's neighbours, made after it. */
+export interface MapNeighbours {
+  sheet?: BottomSheetController | null;
+  jobs?: MapJobs | null;
 }
 
 /** The standard zoom of a camera move to a place (Google's scale). */
@@ -51,7 +62,7 @@ function samePlace(a: MyPosition, b: MyPosition): boolean {
 export class MapController extends BaseController {
   static instance: MapController | null = null;
 
-  readonly restService: BaseRestServiceImpl;
+  readonly restService: BaseRestService;
   activeDrive = false;
   job: Job | null = null;
   successDialogShowing = false;
@@ -61,25 +72,47 @@ export class MapController extends BaseController {
   private _subHeaders = '';
   /** The home map's adapter; null until the map view has made its map. */
   mapAdapter: HomeMapAdapter | null = null;
-  /** The order controller; it registers itself when it is made. */
+  /** The order controller; handed over once it is made. */
   jobController: MapJobs | null = null;
 
   private readonly geoCoder: GeoCoder;
+  private readonly position: PositionSource;
+  private readonly stopFollowingPosition: () => void;
+  private sheet: BottomSheetController | null = null;
   private readonly timers = new TimerBag();
 
   constructor(options: MapControllerOptions = {}) {
     super();
-    this.restService = Config.restService;
+    this.restService = options.restService ?? Config.restService;
     this.geoCoder = options.geoCoder ?? hereMapGeoCoder;
-    MapController.instance = this;
+    this.position = options.position ?? Config.position;
+    this.stopFollowingPosition = this.position.listen((next, previous) => this.onPosition(next, previous));
+  }
+
+  /** Hands over the neighbours that are made after the map. */
+  attach({ sheet, jobs }: MapNeighbours): void {
+    if (sheet !== undefined) this.sheet = sheet;
+    if (jobs !== undefined) this.jobController = jobs;
   }
 
   private get screen(): HomeMapScreen | null {
     return currentHomeMapScreen();
   }
 
-  private get sheet(): BottomSheetController | null {
-    return BottomSheetController.instance;
+  /** The first real position after the splash takes the placeholder's place as the pickup. */
+  private async onPosition(next: MyPosition | null, previous: MyPosition | null): Promise<void> {
+    if (AppSettings.splashScreenAnimationDone.value !== true) return;
+    if (previous?.isPampaPosition !== true || !next || next.isPampaPosition) return;
+    try {
+      const found = await this.getPositionFromGeoCoding({ pos: next });
+      if (!found) return;
+      const sheet = this.sheet;
+      if (sheet) sheet.startPosition = found;
+      await this.startMarker(found);
+    } catch (error) {
+      // The start place stays as it was; the position itself is kept.
+      Logger.error(error, { errorName: 'first position geocoding' });
+    }
   }
 
   // ---- header ----
@@ -315,7 +348,7 @@ export class MapController extends BaseController {
   async centerCurrentPosition(sheet: BottomSheetController | null): Promise<void> {
     const adapter = this.mapAdapter;
     if (!adapter?.hasMap) return;
-    await adapter.centerCurrentPosition(Config.currentPosition ?? Config.pampaPosition);
+    await adapter.centerCurrentPosition(this.position.value ?? Config.pampaPosition);
     if (!sheet?.startPosition.isPampaPosition) return;
     const place = await this.getPositionFromGeoCoding();
     if (!place) return;
@@ -326,7 +359,7 @@ export class MapController extends BaseController {
 
   /** The address at `pos`, or at the device's position. */
   async getPositionFromGeoCoding({ pos }: { pos?: MyPosition | null } = {}): Promise<MyPosition | null> {
-    const at = pos ?? Config.currentPosition;
+    const at = pos ?? this.position.value;
     if (!at) return null;
     try {
       return await this.geoCoder.reverseGeoCoding(at);
@@ -344,6 +377,7 @@ export class MapController extends BaseController {
 
   override dispose(): void {
     this.timers.clear();
+    this.stopFollowingPosition();
     this.restService.disableServiceAndDispose();
     if (MapController.instance === this) MapController.instance = null;
     super.dispose();

@@ -7,7 +7,7 @@ import type { User } from '../models/user';
 import { HereMapService } from '../services/here_map/here_map_service';
 import { StripeApi } from '../services/stripe/stripe_api';
 import { Keys } from '../vars/keys';
-import type { UserState } from './user_controller';
+import type { UserState } from './user_state';
 
 /** Reverse geocoding: single lookups and the stream of the pick-on-map mode. */
 export interface GeoCoder {

@@ -12,7 +12,6 @@ import type { StripeAttached } from '../services/stripe/stripe_attached';
 import { StripeError } from '../services/stripe/stripe_error';
 import { Keys } from '../vars/keys';
 import { animatedListOf } from './animated_list_port';
-import { UserController } from './user_controller';
 import { accountRemoved } from './user_state';
 
 export { PaymentType } from '../models/payment_type';
@@ -38,6 +37,8 @@ export interface PaymentControllerOptions {
   restService?: PaymentRestServiceImpl;
   /** The settings box; `Config.settingsBox` by default. */
   settingsBox?: () => Box | undefined;
+  /** The account whose methods these are, until they have been loaded for one. */
+  account?: { readonly user: User | null } | null;
 }
 
 /** Payment methods and the payment chosen for the order. */
@@ -55,17 +56,22 @@ export class PaymentController extends BaseController {
   nativePayCheckPending = false;
 
   private readonly settingsBox: () => Box | undefined;
+  private readonly account: { readonly user: User | null } | null;
   private readonly stopListening: () => void;
 
   constructor(options: PaymentControllerOptions = {}) {
     super();
     this.settingsBox = options.settingsBox ?? (() => Config.settingsBox);
+    this.account = options.account ?? null;
     this.restService =
-      options.restService ??
-      new PaymentRestServiceImpl({ accountUser: () => this.user ?? UserController.instance?.user ?? null });
+      options.restService ?? new PaymentRestServiceImpl({ accountUser: () => this.accountUser });
     // A forgotten account's cards must not stay on screen or be offered for the next order.
     this.stopListening = accountRemoved.listen(() => this.forgetAccount());
-    PaymentController.instance = this;
+  }
+
+  /** The account of the loaded methods, else the account controller's. */
+  private get accountUser(): User | null {
+    return this.user ?? this.account?.user ?? null;
   }
 
   private get box(): Box | undefined {
@@ -159,7 +165,7 @@ export class PaymentController extends BaseController {
 
   /** Stores the card at the backend; its server id, or -1. */
   async createPayment(payment: Payment, invoiceMail?: string | null): Promise<number> {
-    const user = this.user ?? UserController.instance?.user ?? null;
+    const user = this.accountUser;
     if (!user) return CASH_PAYMENT_ID;
     return this.restService.createPayment(user, payment, invoiceMail);
   }
@@ -194,7 +200,7 @@ export class PaymentController extends BaseController {
 
   /** Deletes the method at the backend and detaches the card at the provider; false if either fails. */
   async deletePayment(id: number | null, pmId?: string | null): Promise<boolean> {
-    const user = this.user ?? UserController.instance?.user ?? null;
+    const user = this.accountUser;
     const deleted = user ? await this.restService.deletePayment(user, String(id)) : false;
     if (pmId == null) return deleted;
     let detached = false;

@@ -409,9 +409,11 @@ describe('forgetting the account', () => {
 
 describe('logout', () => {
   it('leaves nothing of the account: orders, favourites, payment methods, provider customer, user file', async () => {
-    const payments = new PaymentController();
+    const payments = new PaymentController({ account: users });
     const favourites = new FavouriteController();
     const jobs = new JobController({
+      account: users,
+      payments,
       dialogs: {
         errorDialog: async () => {},
         successDialog: async () => {},

@@ -64,7 +64,6 @@ export class UserController extends BaseController {
     this.userService = options.userService ?? new UserRestServiceImpl();
     this.settingsBox = options.settingsBox ?? (() => Config.settingsBox);
     this.now = options.now ?? (() => Date.now());
-    UserController.instance = this;
   }
 
   /** The account calls and the login poll. */

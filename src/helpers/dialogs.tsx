@@ -1,6 +1,5 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Config } from '../config';
-import { UserController } from '../controller/user_controller';
 import { languageCode, S, useS } from '../generated/l10n';
 import { Logger } from '../logger';
 import {
@@ -881,7 +880,7 @@ export class Dialogs {
    */
   static async checkForDialogs(
     mapController: PendingDialogState,
-    userController: { loggedIn: boolean } | null = UserController.instance,
+    userController: { loggedIn: boolean } | null,
   ): Promise<void> {
     Logger.message('method called', { classFrom: 'Dialogs', methodFrom: 'checkForDialogs' });
     if (!Config.startSplashScreenAnimation.value || mapController.successDialogShowing) return;

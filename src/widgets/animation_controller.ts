@@ -7,9 +7,11 @@ type StatusListener = (status: AnimationStatus) => void;
 const nextFrame: (cb: (t: number) => void) => number =
   typeof requestAnimationFrame === 'function'
     ? (cb) => requestAnimationFrame(cb)
-    : (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number;
+    : (cb) => window.setTimeout(() => cb(Date.now()), 16);
 const cancelFrame: (id: number) => void =
-  typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
+  typeof cancelAnimationFrame === 'function'
+    ? (id) => cancelAnimationFrame(id)
+    : (id) => window.clearTimeout(id);
 
 /**
  * A value from 0 to 1 run forwards or backwards over a duration, linearly, one step per frame.

@@ -1,12 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../helpers/change_notifier';
+import { useNotifier } from '../helpers/use_notifier';
 import { Logger } from '../logger';
 
-/** Re-renders the caller whenever the notifier notifies. */
-export function useNotifier<T extends ChangeNotifier>(model: T): T {
-  useSyncExternalStore(model.subscribe, () => model.snapshotVersion);
-  return model;
-}
+export { useNotifier };
 
 export interface BaseViewProps<T extends ChangeNotifier> {
   model: T;

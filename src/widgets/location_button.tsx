@@ -102,8 +102,8 @@ export function portraitAddress(job: Job | null | undefined): string {
 
 /** The round picture of the driver of the followed order, or of the order being paid in the app. */
 export function TaxiProviderButton() {
-  const jobs = useController(JobControllerContext) as unknown as PortraitJobs;
-  const sheet = useController(BottomSheetControllerContext) as unknown as { paymentJobToken?: string | null };
+  const jobs: PortraitJobs = useController(JobControllerContext);
+  const sheet: { paymentJobToken: string | null } = useController(BottomSheetControllerContext);
   useEffect(() => {
     Logger.message('called', { classFrom: 'TaxiProviderButton', methodFrom: 'build' });
   });

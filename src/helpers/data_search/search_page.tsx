@@ -12,7 +12,7 @@ import { VerticalDashedLineSeparator } from '../../widgets/small_views';
 import { LoadingPattern, SearchStartWithThreeCharacters } from '../../widgets/waiters';
 import { ScreenUtil } from '../screen_util';
 import { fadeTransition } from '../transitions/page_transitions';
-import { DataSearch, poiFirst } from './data_search';
+import { DataSearch, poiFirst, type MapSearchModes } from './data_search';
 import { browserKeyboard, type KeyboardVisibilitySource } from './keyboard_visibility';
 import { SearchBody, type SearchDelegateImpl } from './search_delegate';
 import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from './search_icons';
@@ -424,6 +424,9 @@ export interface AddressSearchOptions {
   initialText?: string;
   biasPosition?: MyPosition;
   keyboard?: KeyboardVisibilitySource;
+  /** The map's pick-on-map modes and the login check; the process-wide controllers' by default. */
+  map?: MapSearchModes | null;
+  isAuthorized?: () => boolean;
 }
 
 function captions(mode: SearchMode): { label: string; initial: string } {
@@ -449,7 +452,10 @@ export async function showAddressSearch(
 ): Promise<MyPosition | null> {
   const { label, initial } = captions(mode);
   const bias = options.biasPosition ?? Config.currentPosition ?? pampaPosition;
-  const search = new DataSearch(mode, bias, label, options.initialText ?? initial);
+  const search = new DataSearch(mode, bias, label, options.initialText ?? initial, {
+    map: options.map,
+    isAuthorized: options.isAuthorized,
+  });
   try {
     return await showSearchImpl<MyPosition>(search, () => (
       <SearchPage search={search} keyboard={options.keyboard} />

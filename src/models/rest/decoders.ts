@@ -1,4 +1,3 @@
-import { ResponseDataType } from '../../services/rest/response_data_type';
 import { MyPosition } from '../my_position';
 import { BasicResponse } from './basic_response';
 import { CancellationResponse } from './cancellation_response';
@@ -18,7 +17,8 @@ import { SettingsResponse } from './settings_response';
 import { UserResponse } from './user_response';
 
 /**
- * The model readers behind the response decoder, by answer kind. Each takes the decoded JSON
+ * The model readers behind the response decoder, by answer kind (the names of the services'
+ * `ResponseDataType`, which checks that every kind has one). Each takes the decoded JSON
  * (the raw text for the imprint) and gives the model, or null when the answer does not read.
  */
 export type ModelDecoder = (json: unknown) => unknown;
@@ -28,28 +28,28 @@ function objectAnswer(reader: (json: unknown) => unknown): ModelDecoder {
   return (json) => (isJsonMap(json) ? reader(json) : null);
 }
 
-export const modelDecoders: Record<ResponseDataType, ModelDecoder> = {
-  [ResponseDataType.OrderResponse]: objectAnswer(OrderResponse.fromJson),
-  [ResponseDataType.BasicResponse]: objectAnswer(BasicResponse.fromJson),
-  [ResponseDataType.UserResponse]: objectAnswer(UserResponse.fromJson),
-  [ResponseDataType.PhoneResponse]: objectAnswer(BasicResponse.fromJson),
-  [ResponseDataType.SmsResponse]: objectAnswer(UserResponse.fromJson),
-  [ResponseDataType.RadarResponse]: objectAnswer(RadarResponse.fromJson),
-  [ResponseDataType.SettingsResponse]: objectAnswer(SettingsResponse.fromJson),
-  [ResponseDataType.EstimateResponse]: objectAnswer(EstimateResponse.fromJson),
-  [ResponseDataType.GooglePlaces]: objectAnswer(GooglePlacesResponse.fromJson),
-  [ResponseDataType.GooglePlacesById]: objectAnswer((json) => GooglePlacesResponse.fromJsonById(json)),
-  [ResponseDataType.HereMapGeocodingRequest]: objectAnswer((json) =>
+export const modelDecoders = {
+  OrderResponse: objectAnswer(OrderResponse.fromJson),
+  BasicResponse: objectAnswer(BasicResponse.fromJson),
+  UserResponse: objectAnswer(UserResponse.fromJson),
+  PhoneResponse: objectAnswer(BasicResponse.fromJson),
+  SmsResponse: objectAnswer(UserResponse.fromJson),
+  RadarResponse: objectAnswer(RadarResponse.fromJson),
+  SettingsResponse: objectAnswer(SettingsResponse.fromJson),
+  EstimateResponse: objectAnswer(EstimateResponse.fromJson),
+  GooglePlaces: objectAnswer(GooglePlacesResponse.fromJson),
+  GooglePlacesById: objectAnswer((json) => GooglePlacesResponse.fromJsonById(json)),
+  HereMapGeocodingRequest: objectAnswer((json) =>
     readAnswer(() => MyPosition.fromhereMapGeocodingJson(json as Record<string, unknown>)),
   ),
-  [ResponseDataType.CancellationResponse]: objectAnswer(CancellationResponse.fromJson),
-  [ResponseDataType.ImprintResponse]: (text) => ImprintResponse.fromData(text),
-  [ResponseDataType.FaqResponse]: (json) => (Array.isArray(json) ? FaqResponse.fromJson(json) : null),
-  [ResponseDataType.OrderList]: objectAnswer(OrderListResponse.fromJson),
-  [ResponseDataType.PaymentResponse]: objectAnswer(PaymentResponse.fromJson),
-  [ResponseDataType.FavoriteLocation]: objectAnswer(FavoriteLocationResponse.fromJson),
-  [ResponseDataType.ClaimResponse]: objectAnswer(ClaimResponse.fromJson),
-  [ResponseDataType.CompanyResponse]: objectAnswer(CompanyResponse.fromJson),
-  [ResponseDataType.GooglePlacesFromText]: objectAnswer(GooglePlacesResponse.fromText),
-  [ResponseDataType.GooglePlacesTextSearch]: objectAnswer(GooglePlacesResponse.fromTextSearch),
-};
+  CancellationResponse: objectAnswer(CancellationResponse.fromJson),
+  ImprintResponse: (text) => ImprintResponse.fromData(text),
+  FaqResponse: (json) => (Array.isArray(json) ? FaqResponse.fromJson(json) : null),
+  OrderList: objectAnswer(OrderListResponse.fromJson),
+  PaymentResponse: objectAnswer(PaymentResponse.fromJson),
+  FavoriteLocation: objectAnswer(FavoriteLocationResponse.fromJson),
+  ClaimResponse: objectAnswer(ClaimResponse.fromJson),
+  CompanyResponse: objectAnswer(CompanyResponse.fromJson),
+  GooglePlacesFromText: objectAnswer(GooglePlacesResponse.fromText),
+  GooglePlacesTextSearch: objectAnswer(GooglePlacesResponse.fromTextSearch),
+} satisfies Record<string, ModelDecoder>;

@@ -4,12 +4,7 @@ import { Config } from '../../config';
 import { Job } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { RouterImpl } from '../navigation';
-import {
-  sheetStateValue,
-  type PushJobPort,
-  type SheetPort,
-  type StartAppPaymentOptions,
-} from './controller_ports';
+import type { PushJobPort, PushSheetPort, StartAppPaymentOptions } from './push_ports';
 import { FakePushSource } from '../../test_support/fake_push_source';
 import { FirebaseService, type MessageMap, type PushContext } from './firebase_service';
 import type { PushDialogs } from './push_dialogs';
@@ -18,7 +13,7 @@ let pelora: FakePelora;
 let events: string[];
 let dialogs: { kind: string; text: string; onClose: () => void; big?: boolean; type?: string }[];
 let job: PushJobPort & { jobList: Job[] };
-let sheet: SheetPort & { currentState: unknown };
+let sheet: PushSheetPort & { showsPaymentPage: boolean };
 let context: PushContext;
 
 function jobWith(token: string): Job {
@@ -62,7 +57,7 @@ beforeEach(() => {
     updateView: vi.fn(),
   };
   sheet = {
-    currentState: sheetStateValue('order'),
+    showsPaymentPage: false,
     setStateToFeedbackPage: vi.fn((t) => void events.push(`setStateToFeedbackPage ${t}`)),
   };
   context = { job, sheet: () => sheet };
@@ -244,7 +239,7 @@ describe('the information dialog', () => {
   });
 
   it('is not shown while the sheet shows the payment web view', async () => {
-    sheet.currentState = sheetStateValue('appPaymentWebview');
+    sheet.showsPaymentPage = true;
     FirebaseService.onFirebaseMessage(context, message({}));
     await vi.advanceTimersByTimeAsync(10);
     expect(dialogs).toEqual([]);

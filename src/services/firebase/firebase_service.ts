@@ -6,7 +6,7 @@ import { Logger } from '../../logger';
 import { Message } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { Argument, ArgumentType, RouterImpl } from '../navigation';
-import { sheetIsIn, type PushJobPort, type SheetPort, type StartAppPaymentOptions } from './controller_ports';
+import type { PushJobPort, PushSheetPort, StartAppPaymentOptions } from './push_ports';
 import { AlignType, appPushDialogs, type PushDialogs } from './push_dialogs';
 import type { PushSource, RemoteMessage } from './push_source';
 import { RelayPushSource } from './relay_push_source';
@@ -17,7 +17,7 @@ export type MessageMap = Record<string, unknown>;
 /** What a handled message acts on: the controllers of the view tree that received it. */
 export interface PushContext {
   job: PushJobPort | null;
-  sheet: () => SheetPort | null;
+  sheet: () => PushSheetPort | null;
 }
 
 export interface ChatRoomPort {
@@ -202,7 +202,7 @@ export class FirebaseService {
       acted.push('rating');
       const token = textOf(data.rating);
       FirebaseService.timers.after(460, () => {
-        void context.sheet()?.setStateToFeedbackPage?.(token);
+        context.sheet()?.setStateToFeedbackPage(token);
       });
     }
     for (const key of ['approach', 'arrived']) {
@@ -212,23 +212,23 @@ export class FirebaseService {
     }
     if (has('preorderaccept')) {
       acted.push('preorderaccept');
-      void FirebaseService.quietly(() => job?.getAllOrders?.({ checkOpenJobs: true }));
+      void FirebaseService.quietly(() => job?.getAllOrders({ checkOpenJobs: true }));
     }
     if (has('preorderreject')) {
       acted.push('preorderreject');
       void FirebaseService.dialogs.errorDialog(Config.locale === 'en' ? REJECTED_EN : REJECTED_DE, () =>
         RouterImpl.goBack(),
       );
-      void FirebaseService.quietly(() => job?.resetStateToSearchEndPos?.());
-      void FirebaseService.quietly(() => job?.getAllOrders?.({ checkOpenJobs: true }));
+      void FirebaseService.quietly(() => job?.resetStateToSearchEndPos());
+      void FirebaseService.quietly(() => job?.getAllOrders({ checkOpenJobs: true }));
     }
     if (has('preordercancel')) {
       acted.push('preordercancel');
-      void FirebaseService.quietly(() => job?.getAllOrders?.({ checkOpenJobs: true }));
+      void FirebaseService.quietly(() => job?.getAllOrders({ checkOpenJobs: true }));
     }
     if (has('paymentabort')) {
       acted.push('paymentabort');
-      void FirebaseService.quietly(() => job?.appPaymentAbort?.());
+      void FirebaseService.quietly(() => job?.appPaymentAbort());
     }
     if (has('payment-job')) {
       acted.push('payment-job');
@@ -249,7 +249,7 @@ export class FirebaseService {
 
     if (showMessage && body !== '' && !onLaunch) {
       FirebaseService.timers.after(0, () => {
-        if (sheetIsIn(context.sheet(), 'appPaymentWebview')) return;
+        if (context.sheet()?.showsPaymentPage) return;
         void FirebaseService.dialogs.infoDialog(
           `${title}\n${body}`,
           () => {
@@ -277,7 +277,7 @@ export class FirebaseService {
     const added =
       token !== '' && Array.isArray(jobs)
         ? OrderHelper.updateChat(jobs, token, { newMessage: new Message(body, 1, new Date()) }, () =>
-            job?.updateView?.(),
+            job?.updateView(),
           )
         : false;
     if (!added) {
@@ -295,11 +295,11 @@ export class FirebaseService {
 
   /** "approach" and "arrived": the order becomes the one followed when its polling can start. */
   private static async followJob(job: PushJobPort | null, token: string): Promise<void> {
-    if (!job?.getJobDetails) return;
+    if (!job) return;
     try {
       const found = await job.getJobDetails(token);
       if (!found) return;
-      if (job.enableJobPolling?.({ token }) === true) job.currentActiveJob = found;
+      if (job.enableJobPolling({ token })) job.currentActiveJob = found;
     } catch (e) {
       Logger.error(e, { errorName: 'Order of a push message' });
     }
@@ -311,12 +311,12 @@ export class FirebaseService {
     token: string,
     options: StartAppPaymentOptions,
   ): Promise<void> {
-    if (!job?.startAppPayment) return;
+    if (!job) return;
     try {
       await job.startAppPayment(token, true, options);
     } catch (e) {
       Logger.error(e, { errorName: 'In-app payment start' });
-      await FirebaseService.quietly(() => job.appPaymentAbort?.());
+      await FirebaseService.quietly(() => job.appPaymentAbort());
     }
   }
 

@@ -108,7 +108,7 @@ function defaultParser(): BackgroundParser {
     () =>
       new Worker(new URL('./here_map_parse_worker.ts', import.meta.url), {
         type: 'module',
-      }) as unknown as WorkerHandle,
+      }),
   );
 }
 

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installFakePelora, type FakePelora } from 'pelora_plugin/fake';
 import { AppSettings, Config } from '../../config';
 import { S } from '../../generated/l10n';
-import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { MyPosition } from '../../models/my_position';
 import { Company } from '../../models/rest/company_response';
 import type { Box } from '../box';
@@ -62,12 +61,12 @@ beforeEach(() => {
         return Promise.resolve(company);
       },
     },
+    sheet: {
+      showOrderStep: () => void steps.push('showOrderStep'),
+      setIntentData: (i, o) => void steps.push(`setIntentData ${i.comment} start:${o.start} end:${o.end}`),
+    },
+    account: null,
   });
-  BottomSheetController.instance = {
-    setBottomState: (s: unknown) => steps.push(`setBottomState ${String(s)}`),
-    setIntentData: (i: { comment: string }, o: { start: boolean; end: boolean }) =>
-      steps.push(`setIntentData ${i.comment} start:${o.start} end:${o.end}`),
-  } as unknown as BottomSheetController;
   Keys.mapContainerKey.currentState = {
     mounted: true,
     startMarker: async (p: MyPosition, o: { animate: boolean }) =>
@@ -84,7 +83,6 @@ beforeEach(() => {
 afterEach(() => {
   uninstall();
   IntentFlow.resetForTest();
-  BottomSheetController.instance = null;
   Keys.mapContainerKey.currentState = null;
   AppSettings.resetForTest();
   Config.settingsBox = undefined;
@@ -104,7 +102,7 @@ describe('after the splash', () => {
     await vi.advanceTimersByTimeAsync(1);
     // A failing step does not hold the next one up.
     expect(steps).toEqual([
-      expect.stringMatching(/^setBottomState /),
+      'showOrderStep',
       'setIntentData Gate 4 start:true end:true',
       'startMarker at 48.14 true',
       'endMarker at 48.1351',

@@ -1,6 +1,5 @@
 import { PeloraPlugin, type IntentMap } from 'pelora_plugin';
 import { AppSettings, Config } from '../../config';
-import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
 import { Dialogs } from '../../helpers/dialogs';
 import { TimerBag } from '../../helpers/timers';
@@ -11,13 +10,10 @@ import { Company } from '../../models/rest/company_response';
 import { Main } from '../../start_up';
 import { Keys } from '../../vars/keys';
 import { HereMapService } from '../here_map/here_map_service';
-import { currentSheet, setSheetState, type SheetPort } from '../firebase/controller_ports';
 import { RouterImpl } from '../navigation';
+import type { IntentPorts, IntentSheetPort } from './intent_ports';
 
-/** The order controller's company lookup: nothing while the order sheet does not exist yet. */
-export interface IntentJobPort {
-  getCompanyDetails?(companyId: string): Promise<unknown> | null | undefined;
-}
+export type { IntentAccountPort, IntentJobPort, IntentPorts, IntentSheetPort } from './intent_ports';
 
 /** The home map screen's steps that show an intent. */
 export interface IntentMapPort {
@@ -37,7 +33,8 @@ function mapScreen(): IntentMapPort | null {
 
 /** A partner app's order: asked of the host, checked, read, and put into the sheet and on the map. */
 export class IntentFlow {
-  static job: IntentJobPort | null = null;
+  /** The controllers of the view tree; none until the root view installs the flow. */
+  static ports: IntentPorts = { job: null, sheet: null, account: null };
   static readIntent: () => Promise<IntentMap | null> = () => PeloraPlugin.intentData();
   static reverseGeoCoding: (position: MyPosition) => Promise<MyPosition | null> = (position) =>
     HereMapService.reverseGeoCoding(position);
@@ -105,11 +102,11 @@ export class IntentFlow {
       console.log('RECEIVED INTENTDATA ' + data.toString());
       Main.instance.intentData = data;
       IntentFlow.received++;
-      const sheet = currentSheet();
+      const sheet = IntentFlow.ports.sheet;
       const screen = mapScreen();
       if (AppSettings.splashScreenAnimationDone.value && sheet && screen) {
         await IntentFlow.timers.delay(INTENT_SHEET_DELAY_MS);
-        await setSheetState(sheet, 'order');
+        sheet.showOrderStep();
         void IntentFlow.showOnMap(data, sheet, screen);
       }
       // Before the splash is done the intent waits in Main.intentData for the map's hand-over.
@@ -118,7 +115,11 @@ export class IntentFlow {
     }
   }
 
-  private static async showOnMap(intent: IntentData, sheet: SheetPort, screen: IntentMapPort): Promise<void> {
+  private static async showOnMap(
+    intent: IntentData,
+    sheet: IntentSheetPort,
+    screen: IntentMapPort,
+  ): Promise<void> {
     const step = async (run: () => unknown) => {
       try {
         await run();
@@ -126,7 +127,7 @@ export class IntentFlow {
         Logger.error(e, { errorName: 'Partner intent on the map' });
       }
     };
-    await step(() => sheet.setIntentData?.(intent, { start: intent.startAddress !== null, end: true }));
+    await step(() => sheet.setIntentData(intent, { start: intent.startAddress !== null, end: true }));
     const start = intent.startAddress;
     if (start) await step(() => screen.startMarker?.(start, { animate: true }));
     await step(() => screen.endMarker?.(intent.endAddress));
@@ -136,18 +137,18 @@ export class IntentFlow {
 
   /** Saves a partner's company as the favourite and says so. */
   static async _saveCompanyData(companyId: string): Promise<void> {
-    const lookup = IntentFlow.job?.getCompanyDetails?.(companyId);
-    if (!lookup) return;
-    const answer = await lookup;
+    const job = IntentFlow.ports.job;
+    if (!job) return;
+    const answer = await job.getCompanyDetails(companyId);
     if (!(answer instanceof Company)) return;
-    Config.saveFavouriteCompany(answer.id, answer.imageurl, UserController.instance);
+    Config.saveFavouriteCompany(answer.id, answer.imageurl, IntentFlow.ports.account);
     const name = answer.name !== '' ? answer.name : answer.addressline1;
     void IntentFlow.successDialog(S.current.SavedCompany(name), () => RouterImpl.goBack());
   }
 
   static resetForTest(): void {
     IntentFlow.timers.clear();
-    IntentFlow.job = null;
+    IntentFlow.ports = { job: null, sheet: null, account: null };
     IntentFlow.readIntent = () => PeloraPlugin.intentData();
     IntentFlow.reverseGeoCoding = (position) => HereMapService.reverseGeoCoding(position);
     IntentFlow.successDialog = (text, onClose) => Dialogs.successDialog(text, onClose);
@@ -156,13 +157,13 @@ export class IntentFlow {
   }
 }
 
-/** Makes `Main.handleIntentData` run this flow with the order controller of the view tree. */
-export function installIntentFlow({ job }: { job: unknown }): () => void {
-  IntentFlow.job = job as IntentJobPort;
+/** Makes `Main.handleIntentData` run this flow with the controllers of the view tree. */
+export function installIntentFlow(ports: IntentPorts): () => void {
+  IntentFlow.ports = ports;
   const previous = Main.intentHandler;
   Main.intentHandler = () => IntentFlow.handleIntentData();
   return () => {
-    if (IntentFlow.job === job) IntentFlow.job = null;
+    if (IntentFlow.ports === ports) IntentFlow.ports = { job: null, sheet: null, account: null };
     Main.intentHandler = previous;
   };
 }

@@ -5,6 +5,7 @@ import {
   JobControllerContext,
   MapControllerContext,
   useController,
+  UserControllerContext,
 } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import type { MapController } from '../../controller/map_controller';
@@ -23,6 +24,8 @@ export interface LabelDeps {
   sheet: BottomSheetController;
   map: MapController | null;
   job: JobController | null;
+  /** The account, for saving a searched place as a favourite. */
+  user?: { readonly isAuthorized: boolean } | null;
 }
 
 const PLACEHOLDER_BLUE = '#2196f3';
@@ -46,12 +49,14 @@ export function labelLines(
 }
 
 /** Pickup tap: search a pickup, take it and move the pickup marker there. */
-export async function onStartLabelPressed({ sheet, map, job }: LabelDeps): Promise<void> {
+export async function onStartLabelPressed({ sheet, map, job, user }: LabelDeps): Promise<void> {
   const result = await openAddressSearch({
     mode: 'start',
     near: Config.currentPosition,
     label: S.current.WhereStart,
     initialText: sheet.startPosition.mainText ?? '',
+    map,
+    isAuthorized: () => user?.isAuthorized ?? false,
   });
   if (!(result instanceof MyPosition)) return;
   sheet.startPosition = result;
@@ -61,13 +66,15 @@ export async function onStartLabelPressed({ sheet, map, job }: LabelDeps): Promi
 }
 
 /** Destination tap: search a destination, take it and let the map draw it and move to the order step. */
-export async function onEndLabelPressed({ sheet, map }: LabelDeps): Promise<void> {
+export async function onEndLabelPressed({ sheet, map, user }: LabelDeps): Promise<void> {
   if (Keys.navigatorKey.currentContext == null) return;
   const result = await openAddressSearch({
     mode: 'end',
     near: Config.currentPosition,
     label: S.current.SearchOrderPlaceholder,
     initialText: sheet.endPosition.mainText ?? '',
+    map,
+    isAuthorized: () => user?.isAuthorized ?? false,
   });
   if (!(result instanceof MyPosition)) return;
   sheet.endPosition = result;
@@ -79,6 +86,7 @@ function useLabelDeps(): LabelDeps {
     sheet: useController(BottomSheetControllerContext),
     map: useContext(MapControllerContext),
     job: useContext(JobControllerContext),
+    user: useContext(UserControllerContext),
   };
 }
 

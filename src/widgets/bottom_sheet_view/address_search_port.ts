@@ -1,3 +1,4 @@
+import type { MapSearchModes } from '../../helpers/data_search/data_search';
 import { Logger } from '../../logger';
 import type { MyPosition } from '../../models/my_position';
 
@@ -11,6 +12,10 @@ export interface AddressSearchRequest {
   label: string;
   /** The text the field opens with. */
   initialText: string;
+  /** Where "search on the map" goes. */
+  map?: MapSearchModes | null;
+  /** Whether a place may be saved as a favourite. */
+  isAuthorized?: () => boolean;
 }
 
 /** Opens the address search; resolves with the accepted place, or anything else when none was taken. */
@@ -23,6 +28,8 @@ const searchPage: AddressSearchOpener = async (request) => {
     return await open(request.mode, {
       initialText: request.initialText,
       biasPosition: request.near ?? undefined,
+      map: request.map,
+      isAuthorized: request.isAuthorized,
     });
   } catch (error) {
     Logger.error(error, { errorName: 'AddressSearchPort - open' });

@@ -2,12 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
-import {
-  BottomSheetControllerContext,
-  JobControllerContext,
-  MapControllerContext,
-} from '../../controller/controller_scope';
-import type { JobController } from '../../controller/job_controller';
+import { BottomSheetControllerContext, MapControllerContext } from '../../controller/controller_scope';
 import type { MapController } from '../../controller/map_controller';
 import { S } from '../../generated/l10n';
 import { Dialogs } from '../../helpers/dialogs';
@@ -76,7 +71,6 @@ afterEach(() => {
   cleanup();
   setAddressSearchOpener(null);
   vi.restoreAllMocks();
-  BottomSheetController.instance = null;
 });
 
 describe('BottomSheetView', () => {
@@ -121,25 +115,6 @@ describe('BottomSheetView', () => {
     expect(screen.getByTestId('param-passengers').textContent).toBe('1 person');
     await enter(BottomSheetState.searchPosOnMap);
     expect(screen.getByTestId('order-sheet').dataset.step).toBe('order');
-  });
-
-  it('asks for the active job to be followed and shows the driver button once an order is accepted', async () => {
-    const job = { enableJobPolling: vi.fn(() => true) };
-    const withButton = { ...map, enableTaxiProviderButton: vi.fn(async () => undefined) };
-    render(
-      <MapControllerContext.Provider value={withButton as unknown as MapController}>
-        <JobControllerContext.Provider value={job as unknown as JobController}>
-          <BottomSheetControllerContext.Provider value={sheet}>
-            <BottomSheetView />
-          </BottomSheetControllerContext.Provider>
-        </JobControllerContext.Provider>
-      </MapControllerContext.Provider>,
-    );
-    await enter(BottomSheetState.searchEndPos);
-    expect(job.enableJobPolling).not.toHaveBeenCalled();
-    await enter(BottomSheetState.orderedSuccessfully);
-    expect(job.enableJobPolling).toHaveBeenCalledTimes(1);
-    expect(withButton.enableTaxiProviderButton).toHaveBeenCalledTimes(1);
   });
 
   it('covers the screen for the payment page and cannot be dragged there', async () => {

@@ -1,11 +1,6 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
-import {
-  BottomSheetControllerContext,
-  JobControllerContext,
-  MapControllerContext,
-  useController,
-} from '../../controller/controller_scope';
+import { BottomSheetControllerContext, useController } from '../../controller/controller_scope';
 import { Config } from '../../config';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { EmptyWidget } from '../small_views';
@@ -49,8 +44,6 @@ function contentOf(content: SheetContent): ReactNode {
 /** The sliding panel over the home map in which the order is composed, step by step. */
 export default function BottomSheetView() {
   const sheet = useController(BottomSheetControllerContext);
-  const job = useContext(JobControllerContext);
-  const map = useContext(MapControllerContext);
   const [panel] = useState(() => new PanelController());
   const state = sheet.currentState;
 
@@ -60,12 +53,6 @@ export default function BottomSheetView() {
       if (sheet.panelController === panel) sheet.panelController = null;
     };
   }, [sheet, panel]);
-
-  useEffect(() => {
-    if (state !== BottomSheetState.orderedSuccessfully) return;
-    job?.enableJobPolling();
-    queueMicrotask(() => void map?.enableTaxiProviderButton());
-  }, [state, job, map]);
 
   const screen = ScreenUtil.instance;
   const step = sheetStep(state, {

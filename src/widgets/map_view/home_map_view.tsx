@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { AppSettings, Config } from '../../config';
 import {
   BottomSheetControllerContext,
   MapControllerContext,
   useController,
+  UserControllerContext,
 } from '../../controller/controller_scope';
 import { Dialogs } from '../../helpers/dialogs';
 import { MapAdapter } from '../../helpers/map_adapter';
@@ -39,6 +40,7 @@ function printRunning(text: string): void {
 export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeMapViewProps) {
   const map = useController(MapControllerContext);
   const sheet = useController(BottomSheetControllerContext);
+  const user = useContext(UserControllerContext);
   const lifecycle = useLifecycleProvider();
   const lifecycleState = useRef(lifecycle?.state);
   lifecycleState.current = lifecycle?.state;
@@ -74,7 +76,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
   }, [state, viewKey]);
 
   useEffect(() => {
-    void Dialogs.checkForDialogs(map);
+    void Dialogs.checkForDialogs(map, user);
   });
 
   if (!splashStarted) return <div data-testid="home-map-pending" style={{ width: 0, height: 0 }} />;

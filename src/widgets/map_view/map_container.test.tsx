@@ -60,8 +60,7 @@ async function renderScreen(): Promise<MapContainerState> {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
-  // The layers' chunk loaded once here, so that a busy machine's first load does not run into the
-  // wait for the layers in the first test.
+  // The layers' chunk is loaded once here, so that no test waits on its first transform.
   await import('./map_layers');
 });
 

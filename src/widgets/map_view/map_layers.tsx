@@ -7,7 +7,7 @@ import { MapHeader } from '../header';
 import { usePushProvider } from '../providers/push_provider_widget';
 import { Waiter } from '../waiters';
 import HomeMapView from './home_map_view';
-import type { MapContainerState } from './map_container';
+import type { MapContainerState } from './map_container_state';
 import {
   CentrePin,
   PositionedLocationButton,

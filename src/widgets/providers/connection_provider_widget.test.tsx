@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, Config } from '../../config';
-import { BottomSheetController } from '../../controller/bottom_sheet_controller';
+import { BottomSheetController, BottomSheetState } from '../../controller/bottom_sheet_controller';
+import { BottomSheetControllerContext } from '../../controller/controller_scope';
 import { S } from '../../generated/l10n';
 import { Emitter } from '../../helpers/change_notifier';
 import { Logger } from '../../logger';
@@ -36,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  BottomSheetController.instance = null;
 });
 
 describe('the offline switch', () => {
@@ -124,12 +124,13 @@ describe('ConnectionProviderWidget', () => {
   it('covers the home page with the no-connection layer, and not while the payment page is open', () => {
     const stream = new Emitter<StreamData>();
     const sheet = new BottomSheetController();
-    let step: unknown = 3;
-    Object.defineProperty(sheet, 'currentState', { get: () => step, configurable: true });
+    sheet.setBottomState(BottomSheetState.searchEndPos);
     render(
-      <ConnectionProviderWidget stream={stream}>
-        <div data-testid="home" />
-      </ConnectionProviderWidget>,
+      <BottomSheetControllerContext.Provider value={sheet}>
+        <ConnectionProviderWidget stream={stream}>
+          <div data-testid="home" />
+        </ConnectionProviderWidget>
+      </BottomSheetControllerContext.Provider>,
     );
     act(() => {
       stream.add(ping(false));
@@ -138,10 +139,7 @@ describe('ConnectionProviderWidget', () => {
     expect(screen.getByTestId('no-connection').textContent).toContain('No internet connection available');
     expect(screen.getByTestId('home')).toBeTruthy();
 
-    act(() => {
-      step = 9;
-      sheet.notifyListeners();
-    });
+    act(() => sheet.setBottomState(BottomSheetState.appPaymentWebview));
     expect(screen.queryByTestId('no-connection')).toBeNull();
   });
 });

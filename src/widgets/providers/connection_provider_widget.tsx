@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppSettings, Config } from '../../config';
-import { BottomSheetController } from '../../controller/bottom_sheet_controller';
+import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
+import { BottomSheetControllerContext } from '../../controller/controller_scope';
 import type { Emitter } from '../../helpers/change_notifier';
 import { TimerBag } from '../../helpers/timers';
 import { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
@@ -13,9 +14,6 @@ import { SettingsRetryNotice } from './settings_retry_notice';
 
 /** Before the first settings request of the run, a failed ping shows the no-connection screen this late. */
 export const OFFLINE_DELAY_MS = 6000;
-
-/** Where the order sheet keeps its payment page (the last of its steps). */
-const PAYMENT_WEBVIEW_STEP = 9;
 
 /** What the connection view needs of the settings worker. */
 export interface ConfigRequester {
@@ -104,17 +102,11 @@ export function useConnectionProvider(): { online: boolean } | null {
   return useContext(ConnectionProviderContext);
 }
 
-/** True while the order sheet shows its payment page, which stays on screen without a connection. */
-export function paymentPageOpen(): boolean {
-  const sheet = BottomSheetController.instance as unknown as { currentState?: unknown } | null;
-  const step = sheet?.currentState;
-  return step === PAYMENT_WEBVIEW_STEP || step === 'appPaymentWebview';
-}
+const noSheet = () => () => undefined;
 
-function subscribeSheet(listener: () => void): () => void {
-  const sheet = BottomSheetController.instance;
-  if (!sheet) return () => undefined;
-  return sheet.subscribe(listener);
+/** True while the order sheet shows its payment page, which stays on screen without a connection. */
+function usePaymentPageOpen(sheet: BottomSheetController | null): boolean {
+  return useSyncExternalStore(sheet?.subscribe ?? noSheet, () => sheet?.showsPaymentPage ?? false);
 }
 
 export interface ConnectionProviderWidgetProps {
@@ -127,7 +119,7 @@ export interface ConnectionProviderWidgetProps {
 export function ConnectionProviderWidget({ children, stream }: ConnectionProviderWidgetProps) {
   const [state] = useState(() => new ConnectionProviderWidgetState());
   const online = useSyncExternalStore(state.online.subscribe, state.online.getSnapshot);
-  const keepHome = useSyncExternalStore(subscribeSheet, paymentPageOpen);
+  const keepHome = usePaymentPageOpen(useContext(BottomSheetControllerContext));
 
   useEffect(() => {
     state.start(stream ?? Config.restService.stream, stream ? [] : takeEarlyPings());

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type Context,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PeloraPlugin } from 'pelora_plugin';
 import { AppSettings, Config, type AppLifecycleState } from '../../config';
 import { JobControllerContext } from '../../controller/controller_scope';
@@ -177,19 +169,20 @@ export function useLifecycleProvider(): { state: AppLifecycleState } | null {
 export interface LifecycleProviderWidgetProps {
   children: ReactNode;
   source?: LifecycleSource;
-  /** Where the order controller is found; the app's controller scope by default. */
-  ordersContext?: Context<OrdersReloader | null>;
+  /** The order controller; the app's controller scope's by default. */
+  orders?: OrdersReloader | null;
 }
 
 export function LifecycleProviderWidget({
   children,
   source = pageVisibilitySource,
-  ordersContext = JobControllerContext as unknown as Context<OrdersReloader | null>,
+  orders: given,
 }: LifecycleProviderWidgetProps) {
-  const orders = useContext(ordersContext);
+  const fromScope = useContext(JobControllerContext);
+  const orders = given === undefined ? fromScope : given;
   const [state] = useState(() => {
     updateLocale();
-    return new LifecycleProviderWidgetState(() => structuralOrders(orders));
+    return new LifecycleProviderWidgetState(() => orders);
   });
   useSyncExternalStore(state.subscribe, () => state.snapshotVersion);
 
@@ -213,9 +206,4 @@ export function LifecycleProviderWidget({
       {children}
     </LifecycleProviderContext.Provider>
   );
-}
-
-function structuralOrders(c: unknown): OrdersReloader | null {
-  const candidate = c as Partial<OrdersReloader> | null;
-  return candidate && typeof candidate.getAllOrders === 'function' ? (candidate as OrdersReloader) : null;
 }

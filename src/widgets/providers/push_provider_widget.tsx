@@ -1,10 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppSettings } from '../../config';
-import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { BottomSheetControllerContext, JobControllerContext } from '../../controller/controller_scope';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
-import type { PushJobPort, SheetPort } from '../../services/firebase/controller_ports';
 import { FirebaseService, type MessageMap, type PushContext } from '../../services/firebase/firebase_service';
 
 /** Delay before the message that launched the app is handled. */
@@ -40,9 +38,8 @@ export function PushProviderWidget({ children }: { children: ReactNode }) {
     let mounted = true;
     const timers = new TimerBag();
     const context: PushContext = {
-      job: controllers.current.job as unknown as PushJobPort | null,
-      sheet: () =>
-        (controllers.current.sheet ?? BottomSheetController.instance) as unknown as SheetPort | null,
+      job: controllers.current.job,
+      sheet: () => controllers.current.sheet,
     };
     // Without a mounted provider there is no context, and a message does nothing.
     const handler = (message: MessageMap) =>

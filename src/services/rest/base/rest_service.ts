@@ -2,23 +2,26 @@ import { Emitter } from '../../../helpers/change_notifier';
 import { TimerBag } from '../../../helpers/timers';
 import { Logger, PeloraException, redactText } from '../../../logger';
 import { writeJson, type JsonValue } from '../../../models/json_writer';
-import { modelDecoders } from '../../../models/rest/decoders';
+import { modelDecoders as decoderTable, type ModelDecoder } from '../../../models/rest/decoders';
 import { BuildSettings } from '../../../vars/build_settings';
 import { ResponseData, ResponseType, StreamData } from './response_data';
 import { ResponseDataType } from '../response_data_type';
 import { RestClient } from './rest_client';
 
+// Every answer kind has its model reader; the compiler sees that here.
+const modelDecoders: Record<ResponseDataType, ModelDecoder> = decoderTable;
+
 export const PING_PATH = '/taxiapi/v2/user/ping';
 
-/** A request body: every request model writes itself with `toJson`; an order takes `toServer`. */
+/**
+ * A request body: every request model writes itself with `toJson`; an order takes `toServer`, and
+ * the account model's `withBundleId` is set by no request.
+ */
 export interface JsonModel {
-  toJson(options?: { toServer?: boolean }): JsonValue;
-}
-
-/** The account model with the device data, which writes the login form. */
-interface LoginModel {
-  _toLumoJson?: () => JsonValue;
-  toLumoJson?: () => JsonValue;
+  toJson(options?: { toServer?: boolean; withBundleId?: boolean }): JsonValue;
+  /** The login form; only the account model with the device data writes one. */
+  _toLumoJson?(): JsonValue;
+  toLumoJson?(): JsonValue;
 }
 
 export interface RestServiceOptions {
@@ -127,8 +130,7 @@ export class RestService {
     { toServer = false, userLogin = false }: { toServer?: boolean; userLogin?: boolean } = {},
   ): string {
     if (userLogin) {
-      const login = model as unknown as LoginModel;
-      const write = login._toLumoJson ?? login.toLumoJson;
+      const write = model._toLumoJson ?? model.toLumoJson;
       if (typeof write !== 'function') throw new PeloraException('The login body needs an account model');
       return writeJson(write.call(model));
     }

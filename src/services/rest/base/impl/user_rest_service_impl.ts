@@ -19,12 +19,9 @@ import { decodeDirect, postDirect } from './order_rest_service_impl';
 
 const USER = '/taxiapi/v2/user/';
 
-// The account models take options of their own in `toJson`; written with none, as every body is.
-const asModel = (model: { toJson(): unknown }): JsonModel => model as unknown as JsonModel;
-
 /** The login form of `ExtendedUser.fromUser(user)`. */
 function loginForm(user: User): string {
-  return RestService.parseServerModelToJson(asModel(ExtendedUser.fromUser(user)), { userLogin: true });
+  return RestService.parseServerModelToJson(ExtendedUser.fromUser(user), { userLogin: true });
 }
 
 /** The login form of the account whose registration waits for its e-mail confirmation, sealed. */
@@ -266,10 +263,10 @@ export class UserRestServiceImpl extends RestService implements UserRestService 
 
   private modelPost<T>(
     path: string,
-    model: { toJson(): unknown },
+    model: JsonModel,
     kind: ResponseDataType,
   ): Promise<T | null> {
-    return this.clientPost(path, RestService.parseServerModelToJson(asModel(model)), kind);
+    return this.clientPost(path, RestService.parseServerModelToJson(model), kind);
   }
 
   /** `RestClient.post`, the success test, then the decoder; null at any failure. */
