@@ -349,6 +349,7 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
           key={keyboardType}
           ref={input}
           data-testid="search-field"
+          aria-label={search.labelText || undefined}
           type="text"
           enterKeyHint="search"
           inputMode={keyboardType === 'number' ? 'decimal' : 'text'}

@@ -7,6 +7,7 @@ import {
   useController,
 } from '../../controller/controller_scope';
 import { Config } from '../../config';
+import { languageCode } from '../../generated/l10n';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
@@ -86,6 +87,7 @@ export default function BottomSheetView() {
       minHeight={min}
       maxHeight={max}
       draggable={state !== BottomSheetState.appPaymentWebview}
+      label={languageCode() === 'de' ? 'Bestellung' : 'Order'}
     >
       <div
         data-testid="order-sheet"
