@@ -14,7 +14,7 @@ import {
 } from '../services/navigation';
 import { argb } from '../vars/app_colors';
 import { CloseIcon, DoneIcon, InfoOutlineIcon, RemoveCircleOutlineIcon } from '../vars/app_icons';
-import { DialogKeyboard } from '../widgets/dialog_keyboard';
+import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
 import { MaterialColors, ResponsiveSafeAreaWidget, TextButton } from '../widgets/small_views';
 import { HexColor } from './extensions/hex_color';
 import { PeloraAdapter } from './pelora_adapter';
@@ -117,10 +117,7 @@ const standardTransition: RouteTransition = {
   keyframes: [{ opacity: 0 }, { opacity: 1 }],
 };
 
-// The platform's own labels, which the text catalogue does not hold.
-function barrierLabel(): string {
-  return languageCode() === 'de' ? 'Schließen' : 'Dismiss';
-}
+// The platform's own label, which the text catalogue does not hold.
 function closeLabel(): string {
   return languageCode() === 'de' ? 'Schließen' : 'Close';
 }

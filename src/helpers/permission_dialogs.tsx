@@ -4,7 +4,7 @@ import { AppSettings, Config, LUMO_BUNDLE_ID } from '../config';
 import { useS, type S } from '../generated/l10n';
 import { AppRoute, DialogSurface, RouterImpl, useRoute, type RouteTransition } from '../services/navigation';
 import { WarningIcon } from '../vars/app_icons';
-import { DialogKeyboard } from '../widgets/dialog_keyboard';
+import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
 import { MaterialColors, TextButton } from '../widgets/small_views';
 import { Dialogs } from './dialogs';
 import { PeloraAdapter } from './pelora_adapter';
@@ -206,6 +206,7 @@ function openSheet(messages: SheetTexts): void {
     isDialog: true,
     barrierDismissible: true,
     barrierColor: MaterialColors.black54,
+    barrierLabel: barrierLabel(),
   });
   void RouterImpl.navigator.push(route);
 }

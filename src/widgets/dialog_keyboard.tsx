@@ -1,5 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { languageCode } from '../generated/l10n';
 import { RouterImpl, useRoute } from '../services/navigation';
+
+/** The name of a dialog's dimmed surround that closes it; the platform's word, not in the catalogue. */
+export function barrierLabel(): string {
+  return languageCode() === 'de' ? 'Schließen' : 'Dismiss';
+}
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

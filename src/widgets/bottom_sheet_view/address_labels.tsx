@@ -133,18 +133,22 @@ export function FieldLabelContainer({
   flex,
   enabled = true,
   testId,
+  label,
 }: {
   children: ReactNode;
   onTap: () => void;
   flex: number;
   enabled?: boolean;
   testId?: string;
+  /** A name for the button while its label has no text yet. */
+  label?: string;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
       className="sheet-label-area"
+      aria-label={label}
       disabled={!enabled}
       onClick={onTap}
       style={{ flex }}
@@ -156,7 +160,10 @@ export function FieldLabelContainer({
 
 /** Pickup and destination areas, each one button that opens its address search. */
 export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
+  const s = useS();
   const deps = useLabelDeps();
+  // Until the pickup is known its label is empty; the button still says what it is for.
+  const nameless = (p: MyPosition, name: string) => ((p.mainText ?? '') === '' ? name : undefined);
   const tapStart = () =>
     void onStartLabelPressed(deps).catch((e: unknown) => report(e, 'StartTextFieldLabel'));
   const tapEnd = () => void onEndLabelPressed(deps).catch((e: unknown) => report(e, 'EndTextFieldLabel'));
@@ -171,10 +178,22 @@ export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
       }}
     >
       <div style={{ flex: 1 }} />
-      <FieldLabelContainer flex={8} onTap={tapStart} enabled={enabled} testId="start-label-area">
+      <FieldLabelContainer
+        flex={8}
+        onTap={tapStart}
+        enabled={enabled}
+        testId="start-label-area"
+        label={nameless(deps.sheet.startPosition, s.WhereStart)}
+      >
         <StartTextFieldLabel />
       </FieldLabelContainer>
-      <FieldLabelContainer flex={8} onTap={tapEnd} enabled={enabled} testId="end-label-area">
+      <FieldLabelContainer
+        flex={8}
+        onTap={tapEnd}
+        enabled={enabled}
+        testId="end-label-area"
+        label={nameless(deps.sheet.endPosition, s.SearchOrderPlaceholder)}
+      >
         <EndTextFieldLabel />
       </FieldLabelContainer>
       <div style={{ flex: 1 }} />

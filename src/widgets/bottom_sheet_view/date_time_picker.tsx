@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { useS } from '../../generated/l10n';
 import { AppRoute, RouterImpl, useRoute, type RouteTransition } from '../../services/navigation';
-import { DialogKeyboard } from '../dialog_keyboard';
+import { barrierLabel, DialogKeyboard } from '../dialog_keyboard';
 
 /** Up to this many whole minutes after opening a pick counts as now. */
 const NOW_MINUTES = 10;
@@ -290,6 +290,7 @@ export function showDateTimePicker(onPicked: (time: Date) => void): Promise<unkn
       isDialog: true,
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.5)',
+      barrierLabel: barrierLabel(),
     }),
   );
 }

@@ -378,6 +378,8 @@ function LoginButton() {
       <button
         type="button"
         data-testid="drawer-login"
+        // The text types itself in; the name is there from the start.
+        aria-label={S.current.Login}
         onPointerDown={() => setColour(PRESSED)}
         onPointerCancel={() => setColour(BRAND)}
         onClick={() => {
