@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -118,8 +119,6 @@ export interface ScaffoldProviderWidgetProps {
  */
 function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
   const menu = useRef<HTMLElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -129,14 +128,14 @@ function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () =
       // A page or dialog over the frame takes its own keys.
       if (e.key !== 'Escape' || e.defaultPrevented || RouterImpl.navigator.depth > 0) return;
       e.preventDefault();
-      close.current();
+      onClose();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
       if (before?.isConnected && RouterImpl.navigator.depth === 0) before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [onClose]);
 
   return (
     <div className="drawer-layer" data-testid="drawer" style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
@@ -170,6 +169,8 @@ export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWid
   const state = useMemo(() => new ScaffoldProviderWidgetState(), []);
   useSyncExternalStore(state.subscribe, () => state.snapshotVersion);
   const swipe = useRef<{ x: number; id: number } | null>(null);
+  // Stable, so the open menu keeps its focus and key listener across the frame's rebuilds.
+  const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
 
   useLayoutEffect(() => {
     ScreenUtil.instance.init();
@@ -226,9 +227,7 @@ export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWid
         {/* The frame never shows an app bar of its own. */}
         <div className="invisible-app-bar" style={{ height: 0, width: '100%' }} />
         {children}
-        {state.drawerEnabled && state.drawerOpen && (
-          <DrawerLayer onClose={() => state.closeDrawer()}>{drawer}</DrawerLayer>
-        )}
+        {state.drawerEnabled && state.drawerOpen && <DrawerLayer onClose={closeDrawer}>{drawer}</DrawerLayer>}
       </div>
     </ScaffoldProviderContext.Provider>
   );
