@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger, PeloraExceptionsStackTrace, redactText, type LogEntry } from './logger';
+import { Logger, PeloraExceptionsStackTrace, redactText, redactUrl, type LogEntry } from './logger';
 
 function capture(): LogEntry[] {
   const out: LogEntry[] = [];
@@ -79,5 +79,21 @@ describe('redaction', () => {
     ['[{"cvc":"123","number":"4242"}]', '[{"cvc":"***","number":"***"}]'],
   ])('%s', (input, expected) => {
     expect(redactText(input)).toBe(expected);
+  });
+});
+
+describe('request addresses', () => {
+  it.each([
+    ['http://h/taxiapi/v2/jobs/abc-123/status', 'http://h/taxiapi/v2/jobs/***/status'],
+    ['http://h/taxiapi/v2/jobs/..%2Fx%3Fy/cancel', 'http://h/taxiapi/v2/jobs/***/cancel'],
+    ['http://h/taxiapi/v2/jobs/estimate', 'http://h/taxiapi/v2/jobs/estimate'],
+    ['http://h/taxiapi/v2/jobs/order', 'http://h/taxiapi/v2/jobs/order'],
+    ['http://h/taxiapi/v2/user/ping', 'http://h/taxiapi/v2/user/ping'],
+    [
+      'TypeError: fetch failed (connect to http://h/taxiapi/v2/jobs/t1/message refused)',
+      'TypeError: fetch failed (connect to http://h/taxiapi/v2/jobs/***/message refused)',
+    ],
+  ])('%s', (input, expected) => {
+    expect(redactUrl(input)).toBe(expected);
   });
 });

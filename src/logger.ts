@@ -160,6 +160,15 @@ export function redactText(text: string | null | undefined): string {
   return text.replace(SECRET_PATTERN, `$1"${REDACTED}"`);
 }
 
+// A path segment right after "/jobs/" that another segment follows is a job token
+// ("/jobs/<token>/status"); "/jobs/estimate" and "/jobs/order" have none.
+const JOB_TOKEN_IN_PATH = /(\/jobs\/)[^/?#\s]+(?=\/)/g;
+
+/** A request address (or a text quoting one) fit for the log: the job token in the path is masked. */
+export function redactUrl(url: string): string {
+  return url.replace(JOB_TOKEN_IN_PATH, `$1${REDACTED}`);
+}
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }

@@ -182,6 +182,47 @@ describe('yes/no question', () => {
   });
 });
 
+describe('keyboard', () => {
+  const escape = () =>
+    act(async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
+
+  it.each([
+    ['a bar dialog', () => Dialogs.errorDialog('Failed', null), 'dialog-close'],
+    ['the yes/no question', () => Dialogs.abortDialog('Sure?', null, null), 'dialog-no'],
+    ['the phone check', () => Dialogs.verifyPhoneDialog('+491701234567', () => undefined), 'dialog-no'],
+  ])('%s takes focus on its first button when it opens', (_name, open, first) => {
+    act(() => void open());
+    expect(document.activeElement).toBe(screen.getByTestId(first));
+  });
+
+  it.each([
+    ['a bar dialog closes', () => Dialogs.errorDialog('Failed', null, { barrier: false }), []],
+    [
+      'the question with a barrier closes',
+      () => Dialogs.abortDialog('Sure?', null, null, { barrier: true }),
+      [],
+    ],
+    ['the question without a barrier stays', () => Dialogs.abortDialog('Sure?', null, null), ['abortDialog']],
+    ['the phone check stays', () => Dialogs.verifyPhoneDialog('+49', () => undefined), ['verifyPhoneDialog']],
+  ])('Escape works as the system back: %s', async (_name, open, left) => {
+    act(() => void open());
+    await escape();
+    expect(names()).toEqual(left);
+  });
+
+  it('Escape closes only the dialog on top', async () => {
+    act(() => void Dialogs.infoDialog('Below', null));
+    act(() => void Dialogs.errorDialog('Above', null));
+    await escape();
+    expect(names()).toEqual(['infoDialog']);
+  });
+
+  it('names the close button, not its icon', () => {
+    act(() => void Dialogs.infoDialog('Hello', null));
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(screen.getByTestId('dialog-close'));
+  });
+});
+
 describe('phone check', () => {
   it('a tap outside closes it, the system back does not', async () => {
     act(() => void Dialogs.verifyPhoneDialog('+491701234567', () => undefined));

@@ -13,6 +13,7 @@ import {
 } from '../services/navigation';
 import { argb } from '../vars/app_colors';
 import { CloseIcon, DoneIcon, InfoOutlineIcon, RemoveCircleOutlineIcon } from '../vars/app_icons';
+import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
 import { MaterialColors, ResponsiveSafeAreaWidget, TextButton } from '../widgets/small_views';
 import { HexColor } from './extensions/hex_color';
 import { PeloraAdapter } from './pelora_adapter';
@@ -115,10 +116,7 @@ const standardTransition: RouteTransition = {
   keyframes: [{ opacity: 0 }, { opacity: 1 }],
 };
 
-// The platform's own labels, which the text catalogue does not hold.
-function barrierLabel(): string {
-  return languageCode() === 'de' ? 'Schließen' : 'Dismiss';
-}
+// The platform's own label, which the text catalogue does not hold.
 function closeLabel(): string {
   return languageCode() === 'de' ? 'Schließen' : 'Close';
 }
@@ -133,7 +131,7 @@ function pushDialog<T = unknown>(options: {
 }): Promise<T | undefined> {
   const route = new AppRoute({
     name: options.name,
-    page: options.page,
+    page: () => <DialogKeyboard>{options.page()}</DialogKeyboard>,
     transition: options.transition,
     isDialog: true,
     barrierDismissible: options.barrierDismissible,
@@ -192,9 +190,10 @@ function CloseCell({ onClose }: { onClose?: (() => void) | null }) {
         onPressed={() => (onClose ? onClose() : popSelf())}
         color="#000"
         testId="dialog-close"
+        label={closeLabel()}
         style={{ minWidth: 48, padding: '0 8px' }}
       >
-        <span aria-label={closeLabel()} style={{ display: 'flex' }}>
+        <span aria-hidden="true" style={{ display: 'flex' }}>
           <CloseIcon size={24} color="#000" />
         </span>
       </TextButton>

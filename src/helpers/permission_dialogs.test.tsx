@@ -159,4 +159,11 @@ describe('permission check', () => {
     fireEvent.click(document.querySelector('.navigator-barrier')!);
     expect(names()).toEqual([]);
   });
+
+  it('takes focus on its settings button, and Escape closes it', async () => {
+    act(() => PermissionDialogs.showSmallPermissionDeniedDialog('GPS is off'));
+    expect(document.activeElement).toBe(screen.getByTestId('permission-settings'));
+    await act(async () => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(names()).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import { AppSettings, Config, LUMO_BUNDLE_ID } from '../config';
 import { useS, type S } from '../generated/l10n';
 import { AppRoute, DialogSurface, RouterImpl, useRoute, type RouteTransition } from '../services/navigation';
 import { WarningIcon } from '../vars/app_icons';
+import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
 import { MaterialColors, TextButton } from '../widgets/small_views';
 import { Dialogs } from './dialogs';
 import { PeloraAdapter } from './pelora_adapter';
@@ -196,11 +197,16 @@ type SheetTexts = (s: S) => string[];
 function openSheet(messages: SheetTexts): void {
   const route = new AppRoute({
     name: 'permissionSheet',
-    page: () => <SheetPage messages={messages} />,
+    page: () => (
+      <DialogKeyboard>
+        <SheetPage messages={messages} />
+      </DialogKeyboard>
+    ),
     transition: sheetTransition,
     isDialog: true,
     barrierDismissible: true,
     barrierColor: MaterialColors.black54,
+    barrierLabel: barrierLabel(),
   });
   void RouterImpl.navigator.push(route);
 }

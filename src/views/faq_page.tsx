@@ -7,7 +7,7 @@ import { RouterImpl } from '../services/navigation';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { Waiter } from '../widgets/waiters';
-import { pageColumnStyle } from './page_frame';
+import './pages.css';
 
 /** The rows the list shows: every entry but the file's last one. */
 export function shownFaqEntries(faqs: readonly FaqEntry[] | null | undefined): FaqEntry[] {
@@ -19,27 +19,14 @@ function FaqRow({ entry, index }: { entry: FaqEntry; index: number }) {
   const tablet = ScreenUtil.instance.tablet === true;
   const panelId = `faq-answer-${index}`;
   return (
-    <li style={{ listStyle: 'none' }} data-testid="faq-row">
+    <li data-testid="faq-row">
       <button
         type="button"
+        className="pel-row-button pel-menu-row"
         aria-expanded={open}
         aria-controls={panelId}
         onClick={() => setOpen((o) => !o)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: 56,
-          padding: '8px 16px',
-          border: 0,
-          background: 'transparent',
-          textAlign: 'left',
-          color: '#000',
-          fontSize: tablet ? 20 : 16,
-          fontWeight: 700,
-          cursor: 'pointer',
-          gap: 12,
-        }}
+        style={{ color: '#000', fontSize: tablet ? 20 : 16, fontWeight: 700 }}
       >
         <span style={{ flex: '1 1 auto' }}>{entry.question}</span>
         <svg
@@ -75,7 +62,7 @@ function FaqRow({ entry, index }: { entry: FaqEntry; index: number }) {
 function FaqsWidget({ faqs }: { faqs: readonly FaqEntry[] }) {
   if (faqs.length === 0) return <Waiter />;
   return (
-    <ul data-testid="faq-list" style={{ margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }}>
+    <ul data-testid="faq-list" className="pel-list page-scroll">
       {shownFaqEntries(faqs).map((entry, i) => (
         <FaqRow key={i} entry={entry} index={i} />
       ))}
@@ -88,7 +75,7 @@ export function FaqPage() {
   const s = useS();
   const [faqs] = useState(() => Config.faq);
   return (
-    <div data-testid="faq-page" style={pageColumnStyle}>
+    <div data-testid="faq-page" className="page-column">
       <Header title={s.FAQMenuItem} goBackToMap={false} onBack={() => RouterImpl.goBack()} />
       <FaqsWidget faqs={faqs} />
     </div>

@@ -5,7 +5,7 @@ import type { ImprintResponse } from '../models/rest/imprint_response';
 import { RouterImpl } from '../services/navigation';
 import { Header } from '../widgets/header';
 import { Waiter } from '../widgets/waiters';
-import { pageColumnStyle } from './page_frame';
+import './pages.css';
 
 export interface ImprintTexts {
   text: string;
@@ -55,7 +55,7 @@ const bodyText = {
 function ImprintWidget({ text, contact }: ImprintTexts) {
   if (text === '' || contact === '') return <Waiter />;
   return (
-    <div data-testid="imprint-body" style={{ overflowY: 'auto', flex: '1 1 auto', padding: '15px 20px' }}>
+    <div data-testid="imprint-body" className="page-scroll" style={{ padding: '15px 20px' }}>
       {!Config.lumo && (
         <div style={{ marginBottom: 8 }}>
           <TaxiLogo />
@@ -92,7 +92,7 @@ export function ImprintPage() {
   const s = useS();
   const [texts] = useState(() => imprintTexts(Config.imprint, Config.lumo));
   return (
-    <div data-testid="imprint-page" style={pageColumnStyle}>
+    <div data-testid="imprint-page" className="page-column">
       <Header title={s.Impressum} goBackToMap={false} />
       <ImprintWidget {...texts} />
     </div>

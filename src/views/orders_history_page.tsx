@@ -10,7 +10,7 @@ import { BaseView } from '../widgets/base_view';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { StatusBadge } from '../widgets/status_badge';
-import { pageColumnStyle } from './page_frame';
+import './pages.css';
 
 /** One tab: its label and its orders. */
 export interface Categories {
@@ -80,22 +80,13 @@ function Overview({ job }: { job: Job }) {
 
 function OrderHistoryItem({ job }: { job: Job }) {
   return (
-    <li style={{ listStyle: 'none' }}>
+    <li>
       <button
         type="button"
+        className="pel-row-button"
         data-testid="order-row"
         onClick={() => openOverview(job)}
-        style={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          width: '100%',
-          padding: '15px 20px',
-          border: 0,
-          background: 'transparent',
-          textAlign: 'left',
-          font: 'inherit',
-          cursor: 'pointer',
-        }}
+        style={{ alignItems: 'flex-end', padding: '15px 20px', font: 'inherit' }}
       >
         <Overview job={job} />
         <StatusBadge job={job} />
@@ -111,7 +102,7 @@ export function OrderHistoryList({ category }: { category: Categories }) {
   return (
     <div style={{ position: 'absolute', inset: 0, top: 1, display: 'flex', flexDirection: 'column' }}>
       {category.jobs.length > 0 ? (
-        <ul style={{ margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }} data-testid="order-list">
+        <ul className="pel-list page-scroll" data-testid="order-list">
           {category.jobs.map((job, i) => (
             <OrderHistoryItem key={job.token ?? `job-${i}`} job={job} />
           ))}
@@ -189,7 +180,7 @@ export function OrdersHistoryPage() {
       model={controller}
       onReady={(c) => void c.getAllOrders()}
       builder={(c) => (
-        <div data-testid="orders-history-page" style={pageColumnStyle}>
+        <div data-testid="orders-history-page" className="page-column">
           <div style={{ height: 90, display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
             <div style={{ width: '100%' }}>
               <Header title={s.OrdersMenuItem} goBackToMap={false} />

@@ -219,9 +219,12 @@ export function TextButton({
   style,
   dataKey,
   testId,
+  label,
 }: {
   children: ReactNode;
   onPressed: () => void;
+  /** The button's name, when its content is an icon. */
+  label?: string;
   /** Colour of the label. */
   color?: string;
   /** Colour of the press feedback; the label's colour when absent. */
@@ -235,6 +238,7 @@ export function TextButton({
     <button
       type="button"
       className="pel-text-button"
+      aria-label={label}
       data-key={dataKey}
       data-testid={testId}
       onClick={() => onPressed()}

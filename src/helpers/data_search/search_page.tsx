@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Config } from '../../config';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { S, languageCode, useS } from '../../generated/l10n';
@@ -17,9 +17,9 @@ import { browserKeyboard, type KeyboardVisibilitySource } from './keyboard_visib
 import { SearchBody, type SearchDelegateImpl } from './search_delegate';
 import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from './search_icons';
 import { SearchMode } from './search_mode';
+import './search_page.css';
 
 const BODY_SWITCH_MS = 300;
-const ERROR_GREEN = '#4CAF50';
 
 type KeyboardType = 'text' | 'number';
 
@@ -50,10 +50,16 @@ function PlaceRow({
   testId?: string;
 }) {
   return (
-    <button type="button" data-testid={testId} data-poi={poi} onClick={onTap} style={rowButton}>
+    <button
+      type="button"
+      data-testid={testId}
+      data-poi={poi}
+      onClick={onTap}
+      className="search-plain-button search-row"
+    >
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <span style={titleText}>{title}</span>
-        {subtitle.length > 0 && <span style={subtitleText}>{subtitle}</span>}
+        <span className="search-row-title">{title}</span>
+        {subtitle.length > 0 && <span className="search-row-subtitle">{subtitle}</span>}
       </span>
       {poi && <LocationPinIcon size={22} color="#616161" style={{ marginLeft: 12 }} />}
     </button>
@@ -63,9 +69,13 @@ function PlaceRow({
 function NoResultFoundWidget() {
   const s = useS();
   return (
-    <div data-testid="search-nothing-found" style={{ ...labelRow, background: '#EF9A9A', color: '#fff' }}>
+    <div
+      data-testid="search-nothing-found"
+      className="search-label-row"
+      style={{ background: '#EF9A9A', color: '#fff' }}
+    >
       <CancelIcon size={22} color="#fff" />
-      <span style={{ marginLeft: 16, fontSize: 16 }}>{s.NothingFound}</span>
+      <span className="search-label-text">{s.NothingFound}</span>
     </div>
   );
 }
@@ -77,10 +87,11 @@ function FavouritesButton({ search }: { search: DataSearch }) {
       type="button"
       data-testid="search-favourites"
       onClick={() => search.onFavouriteButtonClick()}
-      style={{ ...plainButton, ...labelRow, background: 'rgba(0,0,0,0.12)' }}
+      className="search-plain-button search-label-row"
+      style={{ background: 'rgba(0,0,0,0.12)' }}
     >
       <BookmarkIcon size={22} color="#000" />
-      <span style={{ marginLeft: 16, fontSize: 16 }}>{s.OpenFavorites}</span>
+      <span className="search-label-text">{s.OpenFavorites}</span>
     </button>
   );
 }
@@ -92,10 +103,10 @@ function SearchOnMapButton({ search }: { search: DataSearch }) {
       type="button"
       data-testid="search-on-map"
       onClick={() => search.onSearchOnMapClick()}
-      style={{ ...plainButton, ...labelRow }}
+      className="search-plain-button search-label-row"
     >
       <NavigationIcon size={22} color="#424242" />
-      <span style={{ marginLeft: 16, fontSize: 16 }}>
+      <span className="search-label-text">
         {search.mode === SearchMode.start ? s.SetPositionOnMap : s.SetDestPickupOnMap}
       </span>
     </button>
@@ -112,9 +123,13 @@ function HistoryRows({ search }: { search: DataSearch }) {
     );
     return (
       <div data-testid="search-history">
-        <div style={{ ...labelRow, background: '#EEEEEE', color: '#757575' }} aria-disabled="true">
+        <div
+          className="search-label-row"
+          style={{ background: '#EEEEEE', color: '#757575' }}
+          aria-disabled="true"
+        >
           <ClockIcon size={22} color="#757575" />
-          <span style={{ marginLeft: 16, fontSize: 16 }}>{s.History}</span>
+          <span className="search-label-text">{s.History}</span>
         </div>
         {places.map((place, i) => (
           <PlaceRow
@@ -320,9 +335,9 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
   const tablet = isTablet();
   const body = search.body;
   return (
-    <div data-testid="search-page" style={page} role="search" aria-label={search.labelText}>
+    <div data-testid="search-page" className="search-page" role="search" aria-label={search.labelText}>
       <form
-        style={appBar}
+        className="search-app-bar"
         onSubmit={(e) => {
           e.preventDefault();
           setKeyboardType('text');
@@ -334,14 +349,8 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
           data-testid="search-back"
           aria-label={toolkitLabel('back')}
           onClick={() => search.onBackClick()}
-          style={{
-            ...plainButton,
-            width: 56,
-            height: 56,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="search-plain-button search-icon-button"
+          style={{ width: 56 }}
         >
           <BackArrowImage size={tablet ? 22 : 18} />
         </button>
@@ -349,6 +358,7 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
           key={keyboardType}
           ref={input}
           data-testid="search-field"
+          aria-label={search.labelText || undefined}
           type="text"
           enterKeyHint="search"
           inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
@@ -363,7 +373,7 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
           onFocus={() => {
             if (search.query.length > 0 && search.body !== SearchBody.suggestions) search.showSuggestions();
           }}
-          style={field}
+          className="search-field"
         />
         {search.query.length > 0 && (
           <button
@@ -375,25 +385,19 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
               search.query = '';
               input.current?.focus();
             }}
-            style={{
-              ...plainButton,
-              width: 48,
-              height: 56,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className="search-plain-button search-icon-button"
+            style={{ width: 48 }}
           >
             <CloseIcon size={22} color="#757575" />
           </button>
         )}
       </form>
       {showErrorLine ? (
-        <div data-testid="search-error" style={errorLine}>
+        <div data-testid="search-error" className="search-error-line">
           {search.errorText}
         </div>
       ) : null}
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', background: '#fff' }}>
+      <div className="search-body">
         <FadeIn key={body}>
           {body === SearchBody.suggestions ? <Suggestions search={search} /> : <Results search={search} />}
         </FadeIn>
@@ -464,98 +468,3 @@ export async function showAddressSearch(
     search.dispose();
   }
 }
-
-// ---- styles ----
-
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  textAlign: 'left',
-};
-
-const page: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#fff',
-  color: '#212121',
-};
-
-const appBar: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: 56,
-  flex: 'none',
-  background: '#fff',
-  boxShadow: '0 2px 4px rgba(0,0,0,0.14)',
-  paddingTop: 'env(safe-area-inset-top)',
-  zIndex: 1,
-};
-
-const field: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  height: 40,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 20,
-  fontWeight: 500,
-  color: '#212121',
-  padding: 0,
-};
-
-const errorLine: CSSProperties = {
-  height: 24,
-  lineHeight: '24px',
-  paddingLeft: 16,
-  color: ERROR_GREEN,
-  fontSize: 14,
-  flex: 'none',
-  overflow: 'hidden',
-};
-
-const rowButton: CSSProperties = {
-  ...plainButton,
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  minHeight: 56,
-  padding: '8px 25px 8px 50px',
-  boxSizing: 'border-box',
-  borderBottom: '1px solid #F0F0F0',
-};
-
-const labelRow: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  minHeight: 52,
-  padding: '0 16px',
-  boxSizing: 'border-box',
-};
-
-const titleText: CSSProperties = {
-  display: 'block',
-  fontSize: 16,
-  lineHeight: '22px',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-const subtitleText: CSSProperties = {
-  display: 'block',
-  fontSize: 14,
-  lineHeight: '20px',
-  color: '#757575',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};

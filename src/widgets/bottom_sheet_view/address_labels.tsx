@@ -94,116 +94,87 @@ function report(error: unknown, name: string): void {
   Logger.error(error, { errorName: name });
 }
 
-function PlaceLabel({
-  position,
-  enabled,
-  onPress,
-}: {
-  position: MyPosition;
-  enabled: boolean;
-  onPress: () => void;
-}) {
+/** The text of a place label: the question in blue, or the place's two lines. */
+function PlaceLabel({ position }: { position: MyPosition }) {
   const s = useS();
   const sizes = labelSizes();
   const lines = labelLines(position, ScreenUtil.instance.tablet === true, s.SearchOrderPlaceholder);
-  const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', fontWeight: 400, display: 'block' };
   return (
-    <button
-      type="button"
-      className="sheet-label"
-      disabled={!enabled}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: '0 8px',
-        textAlign: 'center',
-        maxWidth: '100%',
-        cursor: enabled ? 'pointer' : 'default',
-        color: '#000',
-      }}
-    >
+    <span className="sheet-label">
       {lines.placeholder ? (
-        <span style={{ ...line, fontSize: sizes.main, color: PLACEHOLDER_BLUE }}>{lines.main}</span>
+        <span className="sheet-label-line" style={{ fontSize: sizes.main, color: PLACEHOLDER_BLUE }}>
+          {lines.main}
+        </span>
       ) : (
         <>
-          <span style={{ ...line, fontSize: sizes.main }}>{lines.main}</span>
-          <span style={{ ...line, fontSize: sizes.sub, color: 'rgba(0, 0, 0, 0.38)' }}>{lines.sub}</span>
+          <span className="sheet-label-line" style={{ fontSize: sizes.main }}>
+            {lines.main}
+          </span>
+          <span className="sheet-label-line" style={{ fontSize: sizes.sub, color: 'rgba(0, 0, 0, 0.38)' }}>
+            {lines.sub}
+          </span>
         </>
       )}
-    </button>
+    </span>
   );
 }
 
-/** The pickup of the order sheet; when enabled a tap opens the address search. */
-export function StartTextFieldLabel({ enabled }: { enabled: boolean }) {
-  const deps = useLabelDeps();
-  return (
-    <PlaceLabel
-      position={deps.sheet.startPosition}
-      enabled={enabled}
-      onPress={() => void onStartLabelPressed(deps).catch((e: unknown) => report(e, 'StartTextFieldLabel'))}
-    />
-  );
+/** The pickup text of the order sheet; its area is the button. */
+export function StartTextFieldLabel() {
+  const sheet = useController(BottomSheetControllerContext);
+  return <PlaceLabel position={sheet.startPosition} />;
 }
 
-/** The destination of the order sheet; when enabled a tap opens the address search. */
-export function EndTextFieldLabel({ enabled }: { enabled: boolean }) {
-  const deps = useLabelDeps();
-  return (
-    <PlaceLabel
-      position={deps.sheet.endPosition}
-      enabled={enabled}
-      onPress={() => void onEndLabelPressed(deps).catch((e: unknown) => report(e, 'EndTextFieldLabel'))}
-    />
-  );
+/** The destination text of the order sheet; its area is the button. */
+export function EndTextFieldLabel() {
+  const sheet = useController(BottomSheetControllerContext);
+  return <PlaceLabel position={sheet.endPosition} />;
 }
 
-/** A full-width tappable area taking `flex` shares of its column. */
+/**
+ * A full-width button taking `flex` shares of its column; the label inside is its text, so a tap
+ * anywhere in the area is the label's tap and the control is one button.
+ */
 export function FieldLabelContainer({
   children,
   onTap,
   flex,
+  enabled = true,
   testId,
+  label,
 }: {
   children: ReactNode;
   onTap: () => void;
   flex: number;
+  enabled?: boolean;
   testId?: string;
+  /** A name for the button while its label has no text yet. */
+  label?: string;
 }) {
   return (
-    <div
-      role="button"
-      tabIndex={-1}
+    <button
+      type="button"
       data-testid={testId}
       className="sheet-label-area"
+      aria-label={label}
+      disabled={!enabled}
       onClick={onTap}
-      style={{
-        flex,
-        minHeight: 0,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ flex }}
     >
       {children}
-    </div>
+    </button>
   );
 }
 
-/** Pickup and destination areas, each reacting anywhere as its label does. */
+/** Pickup and destination areas, each one button that opens its address search. */
 export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
+  const s = useS();
   const deps = useLabelDeps();
-  const tapStart = () => {
-    if (enabled) void onStartLabelPressed(deps).catch((e: unknown) => report(e, 'StartTextFieldLabel'));
-  };
-  const tapEnd = () => {
-    if (enabled) void onEndLabelPressed(deps).catch((e: unknown) => report(e, 'EndTextFieldLabel'));
-  };
+  // Until the pickup is known its label is empty; the button still says what it is for.
+  const nameless = (p: MyPosition, name: string) => ((p.mainText ?? '') === '' ? name : undefined);
+  const tapStart = () =>
+    void onStartLabelPressed(deps).catch((e: unknown) => report(e, 'StartTextFieldLabel'));
+  const tapEnd = () => void onEndLabelPressed(deps).catch((e: unknown) => report(e, 'EndTextFieldLabel'));
   return (
     <div
       style={{
@@ -215,11 +186,23 @@ export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
       }}
     >
       <div style={{ flex: 1 }} />
-      <FieldLabelContainer flex={8} onTap={tapStart} testId="start-label-area">
-        <StartTextFieldLabel enabled={enabled} />
+      <FieldLabelContainer
+        flex={8}
+        onTap={tapStart}
+        enabled={enabled}
+        testId="start-label-area"
+        label={nameless(deps.sheet.startPosition, s.WhereStart)}
+      >
+        <StartTextFieldLabel />
       </FieldLabelContainer>
-      <FieldLabelContainer flex={8} onTap={tapEnd} testId="end-label-area">
-        <EndTextFieldLabel enabled={enabled} />
+      <FieldLabelContainer
+        flex={8}
+        onTap={tapEnd}
+        enabled={enabled}
+        testId="end-label-area"
+        label={nameless(deps.sheet.endPosition, s.SearchOrderPlaceholder)}
+      >
+        <EndTextFieldLabel />
       </FieldLabelContainer>
       <div style={{ flex: 1 }} />
     </div>

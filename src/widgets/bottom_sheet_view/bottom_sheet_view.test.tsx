@@ -196,6 +196,47 @@ describe('address labels', () => {
   });
 });
 
+describe('keyboard use', () => {
+  it.each([
+    ['destination', BottomSheetState.searchEndPos, 'Where to go?'],
+    ['order', BottomSheetState.order, 'Zeil 1'],
+  ])('in the %s step each address is one button, named by its place', async (_step, state, end) => {
+    if (state === BottomSheetState.order) sheet.endPosition = place('Zeil 1');
+    await renderSheet();
+    await enter(state);
+    for (const [testId, text] of [
+      ['start-label-area', 'Römerberg 27'],
+      ['end-label-area', end],
+    ]) {
+      const area = screen.getByTestId(testId);
+      expect(area.tagName).toBe('BUTTON');
+      expect(area.querySelector('button, [role="button"]')).toBeNull();
+      expect(area.closest('button:not([data-testid="' + testId + '"])')).toBeNull();
+      expect(area.textContent).toContain(text);
+    }
+  });
+
+  it('Escape closes the panel as a drag down does; focus by keyboard opens it again', async () => {
+    await renderSheet();
+    await enter(BottomSheetState.searchEndPos);
+    const panel = sheet.panelController as PanelController;
+    await act(async () => void panel.jumpTo(1));
+    const area = screen.getByTestId('start-label-area');
+    fireEvent.keyDown(area, { key: 'Escape' });
+    expect(panel.position).toBe(0);
+    const keyboardFocus = vi.spyOn(area, 'matches').mockImplementation((q) => q === ':focus-visible');
+    act(() => area.focus());
+    expect(panel.position).toBe(1);
+    keyboardFocus.mockReturnValue(false);
+    await act(async () => void panel.jumpTo(0));
+    act(() => {
+      area.blur();
+      area.focus();
+    });
+    expect(panel.position).toBe(0);
+  });
+});
+
 describe('confirmPickedPosition', () => {
   function picked(street: string, houseNumber: string, main = 'Zeil'): MyPosition {
     const p = place(main);

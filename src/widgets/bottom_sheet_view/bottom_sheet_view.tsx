@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import { BottomSheetControllerContext, useController } from '../../controller/controller_scope';
 import { Config } from '../../config';
+import { languageCode } from '../../generated/l10n';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
@@ -73,6 +74,7 @@ export default function BottomSheetView() {
       minHeight={min}
       maxHeight={max}
       draggable={state !== BottomSheetState.appPaymentWebview}
+      label={languageCode() === 'de' ? 'Bestellung' : 'Order'}
     >
       <div
         data-testid="order-sheet"

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
 import { useS } from '../../generated/l10n';
 import { AppRoute, RouterImpl, useRoute, type RouteTransition } from '../../services/navigation';
+import { barrierLabel, DialogKeyboard } from '../dialog_keyboard';
 
 /** Up to this many whole minutes after opening a pick counts as now. */
 const NOW_MINUTES = 10;
@@ -57,19 +58,33 @@ const two = (n: number) => String(n).padStart(2, '0');
 const hours = Array.from({ length: 24 }, (_, i) => i);
 const minutes = Array.from({ length: 60 / MINUTE_STEP }, (_, i) => i * MINUTE_STEP);
 
+// Keys that turn a focused wheel, as steps from the current row (or to the ends).
+const WHEEL_KEYS: Record<string, (index: number, last: number) => number> = {
+  ArrowUp: (i) => i - 1,
+  ArrowDown: (i) => i + 1,
+  PageUp: (i) => i - 5,
+  PageDown: (i) => i + 5,
+  Home: () => 0,
+  End: (_i, last) => last,
+};
+
+/** One wheel: a list box whose rows can be tapped, scrolled to or stepped through by keyboard. */
 function Column({
   labels,
   index,
   onIndex,
   testId,
   flex,
+  name,
 }: {
   labels: string[];
   index: number;
   onIndex: (i: number) => void;
   testId: string;
   flex: number;
+  name: string;
 }) {
+  const id = useId();
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -87,11 +102,23 @@ function Column({
       else el.scrollTop = i * ITEM;
     }, 120);
   };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const step = WHEEL_KEYS[e.key];
+    if (!step) return;
+    e.preventDefault();
+    const i = Math.max(0, Math.min(labels.length - 1, step(index, labels.length - 1)));
+    if (i !== index) onIndex(i);
+  };
   return (
     <div
       ref={ref}
+      role="listbox"
+      aria-label={name}
+      aria-activedescendant={`${id}-${index}`}
+      tabIndex={0}
       data-testid={testId}
       onScroll={onScroll}
+      onKeyDown={onKeyDown}
       style={{
         flex,
         height: WHEEL,
@@ -104,6 +131,9 @@ function Column({
       {labels.map((label, i) => (
         <div
           key={i}
+          id={`${id}-${i}`}
+          role="option"
+          aria-selected={i === index}
           onClick={() => onIndex(i)}
           style={{
             height: ITEM,
@@ -177,6 +207,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
         />
         <Column
           testId="picker-day"
+          name="day"
           flex={2}
           labels={days.map((d) => dayLabel.format(d))}
           index={dayIndex}
@@ -184,6 +215,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
         />
         <Column
           testId="picker-hour"
+          name="hour"
           flex={1}
           labels={hours.map(two)}
           index={wheel.getHours()}
@@ -191,6 +223,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
         />
         <Column
           testId="picker-minute"
+          name="minute"
           flex={1}
           labels={minutes.map(two)}
           index={Math.floor(wheel.getMinutes() / MINUTE_STEP)}
@@ -248,11 +281,16 @@ export function showDateTimePicker(onPicked: (time: Date) => void): Promise<unkn
   return RouterImpl.navigator.push(
     new AppRoute({
       name: 'dateTimePickerDialog',
-      page: () => <PickerPage onPicked={onPicked} />,
+      page: () => (
+        <DialogKeyboard>
+          <PickerPage onPicked={onPicked} />
+        </DialogKeyboard>
+      ),
       transition: fade,
       isDialog: true,
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.5)',
+      barrierLabel: barrierLabel(),
     }),
   );
 }

@@ -154,6 +154,8 @@ export function SearchPositionWidget({ step }: { step: PickOnMapStep }) {
         <button
           type="button"
           data-testid="pick-confirm"
+          // The text types itself in; the name is there from the start.
+          aria-label={pickup ? s.SetStartButton : s.SetDestButton}
           className="sheet-box-button"
           onPointerDown={() => setColor(PRESSED_GREY)}
           onPointerCancel={() => setColor(BRAND_YELLOW)}

@@ -142,6 +142,8 @@ export function EstimateButton({ onStart, onDone }: { onStart: () => void; onDon
       <button
         type="button"
         data-testid="estimate-button"
+        // The text types itself in; the name is there from the start.
+        aria-label={s.GotoOrder}
         data-color={color}
         className="sheet-box-button"
         onPointerDown={() => setColor(PRESSED_GREY)}

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import type { SlidingPanelController } from '../../controller/bottom_sheet_controller';
 import { ChangeNotifier } from '../../helpers/change_notifier';
 import { TimerBag } from '../../helpers/timers';
@@ -61,11 +69,29 @@ export interface SlidingPanelProps {
   minHeight: number;
   maxHeight: number;
   draggable: boolean;
+  /** The panel's name for assistive technology. */
+  label?: string;
   children: ReactNode;
 }
 
+/** Whether focus came by keyboard rather than by a tap (which opens nothing by itself). */
+function focusedByKeyboard(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
 /** A panel fixed to the bottom whose height runs from `minHeight` (closed) to `maxHeight` (open). */
-export function SlidingPanel({ controller, minHeight, maxHeight, draggable, children }: SlidingPanelProps) {
+export function SlidingPanel({
+  controller,
+  minHeight,
+  maxHeight,
+  draggable,
+  label,
+  children,
+}: SlidingPanelProps) {
   useNotifier(controller);
   const drag = useRef<{ y: number; position: number; id: number } | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -102,14 +128,31 @@ export function SlidingPanel({ controller, minHeight, maxHeight, draggable, chil
     void controller.animatePanelToPosition(controller.position >= 0.5 ? 1 : 0, { duration: SNAP_MS });
   };
 
+  // The keyboard's way to do what a drag does: moving focus into a half-closed panel opens it, and
+  // Escape closes it again.
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    if (draggable && controller.position < 1 && focusedByKeyboard(e.target)) {
+      void controller.animatePanelToPosition(1);
+    }
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || !draggable || controller.position === 0) return;
+    e.preventDefault();
+    void controller.animatePanelToPosition(0);
+  };
+
   return (
     <div
+      role="region"
+      aria-label={label}
       data-testid="sliding-panel"
       data-position={controller.position}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
       onClickCapture={(e) => {
         if (!dragged.current) return;
         dragged.current = false;

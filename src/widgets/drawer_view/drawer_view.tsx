@@ -56,24 +56,13 @@ function Tile({
   titleStyle?: CSSProperties;
 }) {
   return (
-    <li style={{ listStyle: 'none' }}>
+    <li>
       <button
         type="button"
+        className="pel-row-button pel-menu-row"
         data-testid={`drawer-entry-${entry}`}
         data-entry={entry}
         onClick={onTap}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: 56,
-          padding: '8px 16px',
-          border: 0,
-          background: 'transparent',
-          textAlign: 'left',
-          cursor: 'pointer',
-          gap: 12,
-        }}
       >
         <span style={{ flex: '1 1 auto', ...drawerStyle(), ...titleStyle }}>{title}</span>
         {trailing}
@@ -217,7 +206,7 @@ function DeleteAccountTile() {
   }, []);
   if (loading) {
     return (
-      <li style={{ listStyle: 'none', display: 'flex', justifyContent: 'center', padding: 16 }}>
+      <li style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
         <div role="progressbar" aria-busy="true" className="pel-waiter" data-testid="delete-account-progress">
           <svg width={28} height={28} viewBox="0 0 50 50" aria-hidden="true">
             <circle
@@ -318,16 +307,11 @@ function DrawerHeader() {
       type="button"
       data-testid="drawer-user-header"
       onClick={() => void RouterImpl.navigateTo('/profilepage')}
+      className="pel-row-button"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
         height: USER_BAND,
         padding: 0,
-        border: 0,
         background: '#E0E0E0',
-        textAlign: 'left',
-        cursor: 'pointer',
       }}
     >
       <span style={{ height: USER_BAND, flex: 'none' }}>
@@ -351,11 +335,8 @@ export function RegisteredDrawer() {
       <HeaderOfRegisteredDrawer bottom={<DrawerHeader />} />
       {/* The bar keeps its expanded height; the user band reaches below it. */}
       <ul
-        style={{
-          margin: 0,
-          padding: 0,
-          marginTop: Math.max(0, TOOLBAR + USER_BAND - (tablet() ? 140 : 120)),
-        }}
+        className="pel-list"
+        style={{ marginTop: Math.max(0, TOOLBAR + USER_BAND - (tablet() ? 140 : 120)) }}
       >
         {drawerEntries(true, Config.lumo).map((entry) => (
           <InfoTile key={entry} entry={entry} />
@@ -378,6 +359,8 @@ function LoginButton() {
       <button
         type="button"
         data-testid="drawer-login"
+        // The text types itself in; the name is there from the start.
+        aria-label={S.current.Login}
         onPointerDown={() => setColour(PRESSED)}
         onPointerCancel={() => setColour(BRAND)}
         onClick={() => {
@@ -409,7 +392,7 @@ export function AnonymousDrawer() {
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1 }}>
         <HeaderOfDrawer />
       </div>
-      <ul style={{ position: 'absolute', left: 0, right: 0, top: 86, margin: 0, padding: 0 }}>
+      <ul className="pel-list" style={{ position: 'absolute', left: 0, right: 0, top: 86 }}>
         {drawerEntries(false, Config.lumo)
           .filter((e) => e !== 'login')
           .map((entry) => (

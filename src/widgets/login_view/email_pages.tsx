@@ -77,13 +77,12 @@ export function EmailWidget({ userController }: { userController: UserController
     void userController.confirmUser();
   };
   return (
-    <div
-      data-testid="email-page"
-      style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}
-    >
+    <div data-testid="email-page" className="login-page" style={{ overflowY: 'auto' }}>
       <AppBarHeader title={s.AuthorizationTitle} onBack={() => void askAbortRegistration(userController)} />
       <div style={{ height: 20 }} />
-      <p style={{ ...LoginStyles.textStyleNormal, textAlign: 'center', margin: 8 }}>{s.AddTerm('')}</p>
+      <p className="login-note" style={LoginStyles.textStyleNormal}>
+        {s.AddTerm('')}
+      </p>
       <p style={{ fontWeight: 700, fontSize: tablet() ? 18 : 16, textAlign: 'center', margin: '25px 0' }}>
         {userController.user.email}
       </p>
@@ -112,7 +111,6 @@ export function EmailWidget({ userController }: { userController: UserController
           </TextButton>
         }
       />
-      <style>{'@keyframes pel-fade-in { from { opacity: 0; } to { opacity: 1; } }'}</style>
     </div>
   );
 }

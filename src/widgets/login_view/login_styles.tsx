@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { MaterialColors } from '../small_views';
+import './login_view.css';
 
 export const BRAND_COLOR = '#FCC612';
 export const INACTIVE_COLOR = MaterialColors.grey;
@@ -26,16 +27,7 @@ export const LoginStyles = {
  */
 export function LoginBaseView({ children, bottom }: { children: ReactNode; bottom?: ReactNode }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#ffffff',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="login-page login-column" style={{ overflow: 'hidden' }}>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>{children}</div>
       {bottom}
     </div>
@@ -64,15 +56,7 @@ export function BottomButton({
       aria-label={text}
       aria-disabled={!active}
       onClick={onTap}
-      style={{
-        display: 'block',
-        width: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
+      className="login-bottom-button"
     >
       {children(active ? BRAND_COLOR : INACTIVE_COLOR)}
     </button>

@@ -89,10 +89,7 @@ export function PhonePage() {
   };
 
   return (
-    <div
-      data-testid="phone-page"
-      style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="phone-page" className="login-page login-column">
       <div style={{ flex: 1, overflowY: 'auto', padding: fromProfile ? '0 15px' : 0 }}>
         {fromProfile ? (
           <Header title={s.AuthPhonePopupTitle} goBackToMap={false} />

@@ -24,13 +24,12 @@ export function PinField({
   }, []);
   const cells = Array.from({ length: SMS_CODE_LENGTH }, (_, i) => value[i] ?? '');
   return (
-    <div
-      style={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: 16 }}
-      onClick={() => input.current?.focus()}
-    >
+    // The input lies over the cells, so a tap anywhere lands in it; the cells only show its digits.
+    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: 16 }}>
       {cells.map((digit, i) => (
         <div
           key={i}
+          aria-hidden="true"
           data-testid="pin-cell"
           style={{
             width: 48,

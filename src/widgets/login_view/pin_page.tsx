@@ -125,7 +125,9 @@ export function PinPage() {
       <div data-testid="pin-page">
         <AppBarHeader title={s.ConfirmTitlePopup} onBack={onAppBarHeaderClick} />
         <div style={{ height: 20 }} />
-        <p style={{ ...LoginStyles.textStyleNormal, textAlign: 'center', margin: 8 }}>{s.EnterSMS}</p>
+        <p className="login-note" style={LoginStyles.textStyleNormal}>
+          {s.EnterSMS}
+        </p>
         <div style={{ height: 20 }} />
         <PinField
           value={code}
@@ -185,11 +187,6 @@ function SuccessMark({ size }: { size: number }) {
           className="pel-pin-check"
         />
       </svg>
-      <style>{`
-        .pel-pin-circle { stroke-dasharray: 151; stroke-dashoffset: 151; animation: pel-pin-draw 500ms ease-out forwards; }
-        .pel-pin-check { stroke-dasharray: 40; stroke-dashoffset: 40; animation: pel-pin-draw 350ms 450ms ease-out forwards; }
-        @keyframes pel-pin-draw { to { stroke-dashoffset: 0; } }
-      `}</style>
     </div>
   );
 }

@@ -154,11 +154,6 @@ export function RegisterWidget() {
         >
           <div className="pel-register-spinner" />
         </div>
-        <style>{`
-          .pel-register-spinner { width: 36px; height: 36px; border-radius: 50%; border: 4px solid #FCC612;
-            border-top-color: transparent; animation: pel-register-spin 900ms linear infinite; }
-          @keyframes pel-register-spin { to { transform: rotate(360deg); } }
-        `}</style>
       </div>
     </LoginBaseView>
   );
@@ -215,22 +210,7 @@ function NameField({
           }
         }}
         className="pel-register-field"
-        style={{
-          width: '100%',
-          fontSize: 25,
-          border: 'none',
-          borderBottom: '1px solid #BDBDBD',
-          outline: 'none',
-          padding: '4px 0',
-          background: 'transparent',
-          color: '#000',
-        }}
       />
-      <style>
-        {
-          '.pel-register-field::placeholder { color: #000; } .pel-register-field:focus { border-bottom-color: #000 !important; }'
-        }
-      </style>
     </div>
   );
 }

@@ -53,8 +53,9 @@ async function renderScreen(): Promise<MapContainerState> {
       </BottomSheetControllerContext.Provider>
     </MapControllerContext.Provider>,
   );
-  // The layers arrive in their own chunk.
-  await screen.findByTestId('order-sheet-layer');
+  // The layers arrive in their own chunk; its first import is compiled on the spot, which on a busy
+  // machine takes longer than the query's usual second.
+  await screen.findByTestId('order-sheet-layer', {}, { timeout: 10_000 });
   return Keys.mapContainerKey.currentState as MapContainerState;
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, Config } from '../../config';
 import { Logger } from '../../logger';
@@ -62,5 +62,22 @@ describe('ScaffoldProviderWidget', () => {
     expect(mainDispose).toHaveBeenCalled();
     expect(Config.currentPosition).toBeNull();
     expect(Keys.scaffoldProviderKey.currentState).toBeNull();
+  });
+
+  it('moves focus into the open menu, closes it on Escape and gives focus back', () => {
+    const view = render(
+      <ScaffoldProviderWidget drawer={<button data-testid="menu-entry">Profile</button>}>
+        <button data-testid="menu-button">Menu</button>
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    const opener = screen.getByTestId('menu-button');
+    opener.focus();
+    act(() => state.openDrawer());
+    expect(document.activeElement).toBe(screen.getByTestId('menu-entry'));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(state.drawerOpen).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    view.unmount();
   });
 });

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -16,6 +17,7 @@ import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
 import { Main } from '../../start_up';
 import { Keys } from '../../vars/keys';
+import { firstFocusable } from '../dialog_keyboard';
 
 const LOG = { classFrom: 'ScaffoldProviderWidget', methodFrom: 'setter' };
 
@@ -111,11 +113,64 @@ export interface ScaffoldProviderWidgetProps {
   drawer?: ReactNode;
 }
 
+/**
+ * The open side menu over a dimmed page. Focus moves into the menu and goes back where it was when
+ * the menu closes; Escape closes it, as a tap on the dimmed page does.
+ */
+function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+  const menu = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = menu.current;
+    (el && firstFocusable(el))?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      // A page or dialog over the frame takes its own keys.
+      if (e.key !== 'Escape' || e.defaultPrevented || RouterImpl.navigator.depth > 0) return;
+      e.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (before?.isConnected && RouterImpl.navigator.depth === 0) before.focus({ preventScroll: true });
+    };
+  }, [onClose]);
+
+  return (
+    <div className="drawer-layer" data-testid="drawer" style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+      <div
+        className="drawer-barrier"
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }}
+        onClick={onClose}
+      />
+      <nav
+        ref={menu}
+        className="drawer"
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: 'min(304px, 85%)',
+          background: '#ffffff',
+          overflowY: 'auto',
+        }}
+      >
+        {children}
+      </nav>
+    </div>
+  );
+}
+
 /** The root page frame: app-bar and side-menu switches around the app's pages. */
 export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWidgetProps) {
   const state = useMemo(() => new ScaffoldProviderWidgetState(), []);
   useSyncExternalStore(state.subscribe, () => state.snapshotVersion);
   const swipe = useRef<{ x: number; id: number } | null>(null);
+  // Stable, so the open menu keeps its focus and key listener across the frame's rebuilds.
+  const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
 
   useLayoutEffect(() => {
     ScreenUtil.instance.init();
@@ -172,33 +227,7 @@ export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWid
         {/* The frame never shows an app bar of its own. */}
         <div className="invisible-app-bar" style={{ height: 0, width: '100%' }} />
         {children}
-        {state.drawerEnabled && state.drawerOpen && (
-          <div
-            className="drawer-layer"
-            data-testid="drawer"
-            style={{ position: 'absolute', inset: 0, zIndex: 50 }}
-          >
-            <div
-              className="drawer-barrier"
-              style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }}
-              onClick={() => state.closeDrawer()}
-            />
-            <nav
-              className="drawer"
-              style={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                left: 0,
-                width: 'min(304px, 85%)',
-                background: '#ffffff',
-                overflowY: 'auto',
-              }}
-            >
-              {drawer}
-            </nav>
-          </div>
-        )}
+        {state.drawerEnabled && state.drawerOpen && <DrawerLayer onClose={closeDrawer}>{drawer}</DrawerLayer>}
       </div>
     </ScaffoldProviderContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { Logger, redactText } from '../../../logger';
+import { Logger, redactText, redactUrl } from '../../../logger';
 import { decodeBody, decodeUtf8, HttpClient, isTimeoutError, type HttpResponse } from './http_client';
 import { ResponseData, ResponseType } from './response_data';
 
@@ -27,7 +27,8 @@ function pathOf(url: string): string {
 function errorText(error: unknown): string {
   const text = String(error);
   const cause = error instanceof Error ? error.cause : undefined;
-  return cause === undefined ? text : `${text} (${String(cause)})`;
+  // A transport error may quote the address.
+  return redactUrl(cause === undefined ? text : `${text} (${String(cause)})`);
 }
 
 function outcome(response: HttpResponse, body: string): ResponseData {
@@ -60,13 +61,16 @@ export class RestClient {
   async get(url: string): Promise<ResponseData> {
     try {
       const response = await this.client.get(url, { headers: { ...fixedHeaders } });
-      Logger.message('getDataSync url ' + url + ' \n response from Server: ' + redactText(response.body), {
-        classFrom: 'RestClient',
-        methodFrom: 'getDataSync',
-      });
+      Logger.message(
+        'getDataSync url ' + redactUrl(url) + ' \n response from Server: ' + redactText(response.body),
+        {
+          classFrom: 'RestClient',
+          methodFrom: 'getDataSync',
+        },
+      );
       return outcome(response, response.body);
     } catch (error) {
-      Logger.message('getDataSync url ' + url + ' \n -ERROR error: ' + errorText(error), {
+      Logger.message('getDataSync url ' + redactUrl(url) + ' \n -ERROR error: ' + errorText(error), {
         classFrom: 'RestClient',
         methodFrom: 'getDataSync',
       });
@@ -94,7 +98,7 @@ export class RestClient {
           : decodeBody(response.bodyBytes, response.headers.get('content-type'));
       Logger.message(
         'postDataSync url ' +
-          url +
+          redactUrl(url) +
           ' \n data to server: ' +
           redactText(body) +
           ' \n response from Server: ' +
@@ -103,7 +107,7 @@ export class RestClient {
       );
       return outcome(response, text);
     } catch (error) {
-      Logger.message('postDataSync url ' + url + ' \n -ERROR error: ' + errorText(error), {
+      Logger.message('postDataSync url ' + redactUrl(url) + ' \n -ERROR error: ' + errorText(error), {
         classFrom: 'RestClient',
         methodFrom: 'postDataSync',
       });

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../../logger';
+import { Logger, recentLog } from '../../../../logger';
 import { Coordinate } from '../../../../models/coordinate';
 import { Estimate } from '../../../../models/estimate';
 import { resetModelEnvironment, setModelEnvironmentProvider } from '../../../../models/model_environment';
@@ -206,6 +206,39 @@ describe('an order against the sandbox', () => {
     expect(await service.statusOfOrder(status(''))).toBeNull();
     expect(await service.cancelOrder(new RequestCancelTaxi(null, null, true), '')).toBeNull();
     expect(recorded()).toHaveLength(2);
+  });
+});
+
+describe('the log of job requests', () => {
+  it('shows the job path with the token masked, in the developer log and the ring alike', async () => {
+    const service = new OrderRestServiceImpl();
+    const { token } = (await service.order(order()))!;
+    expect(token.length).toBeGreaterThan(3);
+    // The real developer sink: console plus the ring.
+    Logger.instance.sink = new Logger().sink;
+    recentLog.length = 0;
+    const consoleCalls = (['debug', 'log', 'error'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => {}),
+    );
+
+    await service.statusOfOrder(status(token));
+    await service.cancelOrder(new RequestCancelTaxi(LOGIN.email, LOGIN.password, false), token);
+    await service.sendMessageToDriver(token, 'hi', LOGIN.email, LOGIN.password);
+    await control('/sandbox/fault', { path: '/taxiapi/v2/jobs/*', kind: 'drop' });
+    await service.statusOfOrder(status(token));
+
+    const ring = recentLog.map((e) => `${e.name ?? ''} ${e.message}`);
+    const printed = consoleCalls.flatMap((spy) => spy.mock.calls.map((args) => args.map(String).join(' ')));
+    expect(ring.filter((m) => m.includes('/jobs/***/'))).toEqual([
+      expect.stringContaining('/taxiapi/v2/jobs/***/status'),
+      expect.stringContaining('/taxiapi/v2/jobs/***/cancel'),
+      expect.stringMatching(/jobs\/\*\*\*\/status \n -ERROR/),
+    ]);
+    expect(printed.some((m) => m.includes('/taxiapi/v2/jobs/***/cancel'))).toBe(true);
+    for (const line of [...ring, ...printed]) {
+      expect(line).not.toContain(token);
+      expect(line).not.toContain(encodeURIComponent(token));
+    }
   });
 });
 
