@@ -12,6 +12,7 @@ export interface ConfettiHandle {
 export function playConfetti(canvas: HTMLCanvasElement): ConfettiHandle {
   let shoot: confetti.CreateTypes;
   try {
+    if (!canvas.getContext('2d')) return { stop: () => undefined };
     shoot = confetti.create(canvas, { resize: true, disableForReducedMotion: true });
   } catch {
     return { stop: () => undefined };
