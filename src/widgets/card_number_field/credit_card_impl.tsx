@@ -85,6 +85,7 @@ export function CreditCardImpl({
     <div
       data-testid="card-preview"
       data-side={backShown ? 'back' : 'front'}
+      data-turning={controller.isAnimating}
       data-brand={type}
       aria-hidden="true"
       style={{ display: 'grid', width: '100%', padding: '16px 0' }}

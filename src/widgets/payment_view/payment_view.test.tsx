@@ -307,15 +307,18 @@ describe('the wallet', () => {
     expect(rows().filter((r) => r.getAttribute('data-kind') === 'wallet')).toHaveLength(1);
   });
 
-  it('a device that cannot pay offers to set the wallet up', async () => {
+  it('a device that cannot pay offers to set the wallet up, and asks again afterwards', async () => {
     const configure = vi.spyOn(PeloraAdapter, 'configureNativePayment').mockResolvedValue(true);
     open();
     const link = await screen.findByText(S.current.NativPaymentNotConfigured('Google Pay'), undefined, {
       timeout: 3000,
     });
+    expect(rows().map((r) => r.getAttribute('data-kind'))).toEqual(['cash']);
+    // Set up on the device meanwhile: asked again, the wallet gets its row.
+    wallet.canPay = true;
     fireEvent.click(link);
     expect(configure).toHaveBeenCalled();
-    expect(rows().map((r) => r.getAttribute('data-kind'))).toEqual(['cash']);
+    await waitFor(() => expect(rows().map((r) => r.getAttribute('data-kind'))).toEqual(['cash', 'wallet']));
   });
 });
 

@@ -418,7 +418,13 @@ function OverViewWidget({
             <button
               type="button"
               className="pv-link"
-              onClick={() => void PeloraAdapter.configureNativePayment()}
+              onClick={() =>
+                // Asked again afterwards: a wallet set up now gets its row.
+                void PeloraAdapter.configureNativePayment().finally(() => {
+                  payments.nativePayCheckPending = true;
+                  rebuild();
+                })
+              }
               style={{ color: BLUE, fontSize: 12 }}
             >
               {s.NativPaymentNotConfigured('Google Pay')}
