@@ -69,16 +69,19 @@ export function CreditCardImpl({
   const height = screenHeight * (screen.smallScreens ? 0.38 : 0.3);
   const { front, back } = faceAngles(controller.value);
   const backShown = controller.value >= 0.5;
-  const face = (angle: number): CSSProperties => ({
-    gridArea: '1 / 1',
-    height,
-    borderRadius: 10,
-    boxSizing: 'border-box',
+  const face = (angle: number): CSSProperties => {
     // Flat when it faces the passenger, so the face is drawn without a 3D layer.
-    transform: Math.abs(angle) < 1e-6 ? 'none' : `perspective(1000px) rotateY(${angle}rad)`,
-    backfaceVisibility: 'hidden',
-    overflow: 'hidden',
-  });
+    const flat = Math.abs(angle) < 1e-6;
+    return {
+      gridArea: '1 / 1',
+      height,
+      borderRadius: 10,
+      boxSizing: 'border-box',
+      transform: flat ? 'none' : `perspective(1000px) rotateY(${angle}rad)`,
+      backfaceVisibility: flat ? undefined : 'hidden',
+      overflow: 'hidden',
+    };
+  };
   const type = getCardType(cardNumber);
 
   return (
