@@ -194,8 +194,8 @@ test('a card chosen in the order step goes with the estimate, and no card number
   page,
 }) => {
   test.setTimeout(120_000);
-  const console: string[] = [];
-  page.on('console', (m) => console.push(m.text()));
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
   await startLoggedIn(page);
   await page.evaluate(() => (window as any).__pelora.enableCrashReporting());
 
@@ -240,7 +240,7 @@ test('a card chosen in the order step goes with the estimate, and no card number
 
   // Nothing on the device, in its log or in a crash report holds the number or the code.
   const secrets = [NUMBER, '4242 4242', `"cvv":"${CVV}"`, `card[cvc]=${CVV}`, `cvc%5D=${CVV}`];
-  const log = JSON.stringify([await page.evaluate(() => (window as any).__pelora.log()), console]);
+  const log = JSON.stringify([await page.evaluate(() => (window as any).__pelora.log()), consoleLines]);
   const envelopes = JSON.stringify(await crashEnvelopes(page.request));
   const stored = await page.evaluate(async () => {
     const out: unknown[] = [{ ...localStorage }, { ...sessionStorage }, document.cookie];

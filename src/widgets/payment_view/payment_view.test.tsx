@@ -156,9 +156,8 @@ describe('the list', () => {
     await storedCard();
     wallet.canPay = true;
     open();
+    // The wallet is asked only once the list has been shown, so its row means the opening is over.
     await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 3000 });
-    // long enough for three rows to have slid in
-    await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(screen.queryByTestId('add-card-tile')).toBeNull();
   });
 
