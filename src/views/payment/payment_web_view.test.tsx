@@ -171,7 +171,6 @@ describe('the page', () => {
     const { rerender } = await open();
     await ready();
     await post('GooglePay', { payload: { price: '20.24', tip: '15' } });
-    wallet.sheetError = null;
     await act(async () => rerender(view(true)));
     expect(screen.queryByTestId('payment-frame')).toBeNull();
     await act(async () => rerender(view(false)));

@@ -313,6 +313,7 @@ export function PaymentWebView({
     });
     return () => {
       f.disposed = true;
+      f.poll = null;
       stripe.abortPaymentPolling();
       timers.clear();
       confettiRun.current?.stop();
