@@ -47,13 +47,7 @@ export async function startLoggedIn(page: Page): Promise<void> {
   });
   await page.goto('/');
   await expect(page.getByTestId('map-container')).toBeAttached();
-  await page.waitForFunction(() => {
-    try {
-      return indexedDB !== undefined;
-    } catch {
-      return false;
-    }
-  });
+  // The app's file store exists once it has started; the login goes in there.
   await expect
     .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'Disc')), {
       timeout: 20_000,
