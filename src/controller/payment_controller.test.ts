@@ -224,6 +224,22 @@ describe('removing a card', () => {
     expect(payments.nativePayCheckPending).toBe(true);
   });
 
+  it('that was chosen for the order leaves the choice to the default', async () => {
+    await box.put(DEFAULT_PAYMENT_KEY, 8);
+    payments.payments.push(card(7), card(8));
+    await payments.setDefaultPaymentForJob(7);
+    payments.removePaymentFromList(7, 1);
+    expect(payments.jobPaymentId).toBeNull();
+    expect(payments.getDefaultPaymentForJob()).toBe(8);
+  });
+
+  it('that is another card than the one chosen keeps the choice', async () => {
+    payments.payments.push(card(7), card(8));
+    await payments.setDefaultPaymentForJob(8);
+    payments.removePaymentFromList(7, 1);
+    expect(payments.getDefaultPaymentForJob()).toBe(8);
+  });
+
   it.each([
     ['the last card', [7], true],
     ['one of two cards', [7, 8], false],
@@ -300,10 +316,32 @@ describe('a card at the provider', () => {
     expect(await payments.deletePayment(id, pmId)).toBe(false);
   });
 
-  it('the detach is tried even when the backend refused the deletion', async () => {
-    const { pmId } = await storeCard();
+  it('a card the backend refused to delete stays attached at the provider', async () => {
+    const { id, pmId } = await storeCard();
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/payment/delete', kind: 'status', status: 500 });
     const detach = vi.spyOn(StripeApi, 'deleteStripeCard');
-    expect(await payments.deletePayment(999_999, pmId)).toBe(false);
-    expect(detach).toHaveBeenCalledWith(pmId);
+    expect(await payments.deletePayment(id, pmId)).toBe(false);
+    expect(detach).not.toHaveBeenCalled();
+    expect((await provider()).paymentMethods.find((m) => m.id === pmId)?.customer).toBe(
+      StripeApi.customer!.id,
+    );
+  });
+
+  it.each([
+    ['the list call fails', { kind: 'status', status: 500 }],
+    [
+      'the backend refuses the list',
+      { kind: 'status', status: 200, body: { status: 'error', message: 'no' } },
+    ],
+  ])('when %s, the token and customer of before are forgotten', async (_name, fault) => {
+    await storeCard();
+    expect(StripeApi.customer).not.toBeNull();
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/payment/list', ...fault });
+    expect(await payments.injectUser(anna)).toBe(true);
+    expect(StripeApi.customer).toBeNull();
+    expect(StripeApi.apiToken).toBeNull();
+    await expect(
+      payments.validateCreditCard(new Creditcard({ cardNumber: '4242424242424242' })),
+    ).rejects.toBeInstanceOf(StripeError);
   });
 });

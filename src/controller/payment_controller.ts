@@ -115,14 +115,20 @@ export class PaymentController extends BaseController {
     this.payments = [cashEntry()];
     this.user = user;
     let methods: Payment[] = [];
+    let failed: boolean;
     try {
       methods = await this.restService.listPayment(user);
+      failed = this.restService.lastListFailed;
     } catch (error) {
       // The provider can fail while a customer is made; the page still shows cash.
       Logger.error(error, { errorName: 'PaymentController - injectUser' });
+      failed = true;
     }
     // The account may have gone while the list was on its way.
     if (this.user !== user) return false;
+    // Without this account's list, a token and customer left from before may be another
+    // account's: a card must not be attached there.
+    if (failed) StripeApi.reset();
     for (const method of methods) if (!this._containsPayment(method)) this.payments.push(method);
     onLoaded?.();
     this.notifyListeners();
@@ -188,6 +194,8 @@ export class PaymentController extends BaseController {
   removePaymentFromList(id: number | null, index: number): void {
     animatedListOf(Keys.paymentListKey.currentState)?.removeItem(index);
     this.payments = this.payments.filter((p) => p.id !== id);
+    // A card that is gone must not be sent with the next estimate or order.
+    if (id !== null && this.jobPaymentId === id) this.jobPaymentId = null;
     if (id === this.getDefaultPayment()) void this.setDefaultPayment(CASH_PAYMENT_ID);
     this.nativePayCheckPending = true;
     if (!this._isCreditCardAvailable) {
@@ -198,11 +206,14 @@ export class PaymentController extends BaseController {
     }
   }
 
-  /** Deletes the method at the backend and detaches the card at the provider; false if either fails. */
+  /**
+   * Deletes the method at the backend, then detaches the card at the provider; false if either
+   * fails. A card the backend still lists stays attached, so it can still be paid with.
+   */
   async deletePayment(id: number | null, pmId?: string | null): Promise<boolean> {
     const user = this.accountUser;
     const deleted = user ? await this.restService.deletePayment(user, String(id)) : false;
-    if (pmId == null) return deleted;
+    if (!deleted || pmId == null) return deleted;
     let detached = false;
     try {
       detached = await StripeApi.deleteStripeCard(pmId);

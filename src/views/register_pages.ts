@@ -38,3 +38,5 @@ const LoginView = lazy(() =>
 RouterImpl.registerPage('/login', ({ argument }) =>
   createElement(Suspense, { fallback: null }, createElement(LoginView, { argument })),
 );
+
+import '../widgets/payment_view/register_payment_view';

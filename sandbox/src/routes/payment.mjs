@@ -42,7 +42,8 @@ function paymentPage(appOrigin) {
       body { font-family: system-ui, sans-serif; margin: 0; padding: 1.25rem; color: #222; }
       h1 { font-size: 1.25rem; margin: 0 0 1rem; }
       .amount { font-size: 2rem; font-weight: 700; margin: 0.5rem 0 1rem; }
-      .tips { display: flex; gap: 0.5rem; margin-bottom: 1.25rem; }
+      .tips { display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 0.5rem; margin-bottom: 1.25rem; }
+      .tips button { padding: 0.5rem 0.25rem; font-size: 0.9rem; }
       .tips button[aria-pressed='true'] { background: #fcc612; }
       button { font: inherit; padding: 0.75rem 1rem; border-radius: 0.5rem; border: 1px solid #bbb; background: #fff; }
       .actions { display: grid; gap: 0.75rem; }

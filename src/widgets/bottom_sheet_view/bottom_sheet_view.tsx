@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import { BottomSheetControllerContext, useController } from '../../controller/controller_scope';
 import { Config } from '../../config';
@@ -14,13 +15,31 @@ import './bottom_sheet_view.css';
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
 
+// The payment page loads when a payment starts.
+const PaymentWebView = lazy(() => import('../../views/payment/payment_web_view'));
+
+function paymentStep(sheet: BottomSheetController): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <PaymentWebView
+        paymentToken={sheet.stripePaymentToken ?? ''}
+        customerToken={sheet.stripeCustomerToken ?? ''}
+        clientSecret={sheet.clientToken ?? ''}
+        googlePayPossible={sheet.nativePayAvailable === true}
+      />
+    </Suspense>
+  );
+}
+
 function alreadyRated(token: string | null): boolean {
   if (!token) return false;
   return Config.settingsBox?.get<unknown>(`ratedOrder-${token}`, false) === true;
 }
 
-function contentOf(content: SheetContent): ReactNode {
+function contentOf(content: SheetContent, sheet: BottomSheetController): ReactNode {
   switch (content) {
+    case 'payment':
+      return paymentStep(sheet);
     case 'pickOnMapStart':
       return <SearchPositionWidget step={BottomSheetState.searchStartPosOnMap} />;
     case 'pickOnMapEnd':
@@ -36,7 +55,6 @@ function contentOf(content: SheetContent): ReactNode {
     case 'waiting':
     case 'rating':
     case 'accepted':
-    case 'payment':
     case 'keep':
       return <EmptyWidget />;
   }
@@ -93,7 +111,7 @@ export default function BottomSheetView() {
         }}
       >
         <div key={shown.content} className="sheet-fade-in" style={{ width: '100%', height: '100%' }}>
-          {contentOf(shown.content)}
+          {contentOf(shown.content, sheet)}
         </div>
       </div>
     </SlidingPanel>

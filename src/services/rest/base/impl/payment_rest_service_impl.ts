@@ -47,6 +47,8 @@ async function detachQuietly(paymentMethodId: string): Promise<void> {
 /** The account's payment methods, and its cards at the card-payment provider. */
 export class PaymentRestServiceImpl extends RestService implements PaymentRestServices {
   private readonly accountUser: () => User | null;
+  /** Whether the last payment list call failed or was refused. */
+  lastListFailed = false;
 
   constructor(options: PaymentRestServiceOptions = {}) {
     super(options);
@@ -61,8 +63,10 @@ export class PaymentRestServiceImpl extends RestService implements PaymentRestSe
   }
 
   async listPayment(user: User): Promise<Payment[]> {
+    this.lastListFailed = true;
     const answer = await this.post(LIST_PATH, writeJson(user.toTransportJson()));
     if (!answer) return [];
+    this.lastListFailed = answer.status !== 'ok';
     StripeApi.enableStripeApiService(StripeApi.apMerchantId, answer.apiToken, answer.gpMerchantId);
     const ok = answer.status === 'ok';
     if (answer.apiToken !== '' && answer.stripeUser !== '') {
