@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import {
   BottomSheetControllerContext,
@@ -18,12 +18,21 @@ import './bottom_sheet_view.css';
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
 
+// The steps of a placed order load when the first order is placed.
+const OrderedWidget = lazy(() => import('./ordered_widget'));
+const OrderedSuccessfullyWidget = lazy(() => import('./ordered_successfully_widget'));
+const FeedbackRatingWidget = lazy(() => import('./feedback_rating_widget'));
+
+function Step({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 function alreadyRated(token: string | null): boolean {
   if (!token) return false;
   return Config.settingsBox?.get<unknown>(`ratedOrder-${token}`, false) === true;
 }
 
-function contentOf(content: SheetContent): ReactNode {
+function contentOf(content: SheetContent, ratingToken: string | null): ReactNode {
   switch (content) {
     case 'pickOnMapStart':
       return <SearchPositionWidget step={BottomSheetState.searchStartPosOnMap} />;
@@ -36,10 +45,25 @@ function contentOf(content: SheetContent): ReactNode {
     // eslint-disable-next-line no-fallthrough
     case 'lumoOrder':
       return <TaxiOrderWidget />;
-    case 'empty':
     case 'waiting':
-    case 'rating':
+      return (
+        <Step>
+          <OrderedWidget />
+        </Step>
+      );
     case 'accepted':
+      return (
+        <Step>
+          <OrderedSuccessfullyWidget />
+        </Step>
+      );
+    case 'rating':
+      return (
+        <Step>
+          <FeedbackRatingWidget jobToken={ratingToken} inOrderSheet />
+        </Step>
+      );
+    case 'empty':
     case 'payment':
     case 'keep':
       return <EmptyWidget />;
@@ -104,7 +128,7 @@ export default function BottomSheetView() {
         }}
       >
         <div key={shown.content} className="sheet-fade-in" style={{ width: '100%', height: '100%' }}>
-          {contentOf(shown.content)}
+          {contentOf(shown.content, sheet.ratingToken)}
         </div>
       </div>
     </SlidingPanel>

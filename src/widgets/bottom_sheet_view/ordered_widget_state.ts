@@ -95,12 +95,13 @@ export class OrderedWidgetState {
   /** Once per view: polling for the order just placed, the stream, the one-second count. */
   start(): void {
     this.mounted = true;
-    if (this.pollingStarted) return;
-    this.pollingStarted = true;
-    const { jobs } = this.options;
-    jobs.enableJobPolling({ token: jobs.currentTempJob?.token ?? null });
-    this.subscribe();
-    this.startTicks();
+    if (!this.pollingStarted) {
+      this.pollingStarted = true;
+      const { jobs } = this.options;
+      jobs.enableJobPolling({ token: jobs.currentTempJob?.token ?? null });
+    }
+    if (!this.unsubscribe) this.subscribe();
+    if (!this.cancelling) this.startTicks();
   }
 
   dispose(): void {
@@ -111,6 +112,8 @@ export class OrderedWidgetState {
     this.question?.close();
     this.question = null;
     this.timers.clear();
+    this.tickTimer = undefined;
+    this.closeTimer = undefined;
   }
 
   private rebuild(): void {
