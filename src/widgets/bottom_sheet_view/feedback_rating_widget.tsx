@@ -245,6 +245,8 @@ function CancelPreorderJobWidget({
         cancelCurrentJob: false,
         timeout: false,
       });
+    } catch (error) {
+      Logger.error(error, { errorName: 'FeedbackRatingWidget - cancel pre-order' });
     } finally {
       busy.current = false;
       setOpacity(0);
@@ -271,8 +273,20 @@ function CancelPreorderJobWidget({
   return (
     <ResponsiveSafeAreaWidget
       builder={({ height }) => (
-        <div data-testid="preorder-view" style={{ height, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <div
+          data-testid="preorder-view"
+          style={{ height, position: 'relative', display: 'flex', flexDirection: 'column' }}
+        >
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+            }}
+          >
             {job.status === 'pending' ? (
               <>
                 <StatusBadge job={job} />
@@ -303,7 +317,12 @@ function CancelPreorderJobWidget({
             type="button"
             data-testid="preorder-cancel"
             className="sheet-box-button"
-            style={{ background: BRAND_YELLOW, height: Math.max(48, height / 5), fontWeight: 700, fontSize: 16 }}
+            style={{
+              background: BRAND_YELLOW,
+              height: Math.max(48, height / 5),
+              fontWeight: 700,
+              fontSize: 16,
+            }}
             onClick={() => void cancel()}
           >
             {s.CancelOrderButton}

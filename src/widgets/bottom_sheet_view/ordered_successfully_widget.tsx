@@ -16,7 +16,12 @@ import './bottom_sheet_view.css';
 /** What the accepted step uses of the order controller. */
 export type AcceptedJobs = Pick<
   JobController,
-  'currentActiveJob' | 'currentTempJob' | 'jobList' | 'orderStream' | 'cancelCurrentActiveJob' | 'resetStateToSearchEndPos'
+  | 'currentActiveJob'
+  | 'currentTempJob'
+  | 'jobList'
+  | 'orderStream'
+  | 'cancelCurrentActiveJob'
+  | 'resetStateToSearchEndPos'
 >;
 
 /** The order's token for the step's routes: the active job's, else the waiting one's, else empty. */
@@ -25,7 +30,10 @@ export function acceptedToken(jobs: Pick<AcceptedJobs, 'currentActiveJob' | 'cur
 }
 
 /** Whether the order controller knows an order of this token. */
-export function knowsJob(jobs: Pick<AcceptedJobs, 'currentActiveJob' | 'currentTempJob' | 'jobList'>, token: string): boolean {
+export function knowsJob(
+  jobs: Pick<AcceptedJobs, 'currentActiveJob' | 'currentTempJob' | 'jobList'>,
+  token: string,
+): boolean {
   if (token === '') return false;
   return (
     jobs.currentActiveJob?.token === token ||
@@ -173,14 +181,18 @@ export default function OrderedSuccessfullyWidget() {
 
   const onCancelPressed = () => {
     if (!shown) return;
-    const question = askQuestion(s.CancelJobQuestion, (yes) => {
-      question.close();
+    askQuestion(s.CancelJobQuestion, (yes) => {
       if (yes) void cancel();
     });
   };
 
   const tablet = ScreenUtil.instance.tablet === true;
-  const lineStyle = { color: '#000', fontSize: tablet ? 16 : 14, fontWeight: 400, textAlign: 'center' as const };
+  const lineStyle = {
+    color: '#000',
+    fontSize: tablet ? 16 : 14,
+    fontWeight: 400,
+    textAlign: 'center' as const,
+  };
   const token = acceptedToken(jobs);
   const description = shown?.carDescription ?? '';
 
@@ -246,8 +258,18 @@ export default function OrderedSuccessfullyWidget() {
               })
             }
           />
-          <ActionButton testId="accepted-cancel" icon={<StopIcon />} label={s.CancelOrderButton} onPress={onCancelPressed} />
-          <ActionButton testId="accepted-message" icon={<NoteIcon />} label={s.Message} onPress={() => openChat(jobs, token)} />
+          <ActionButton
+            testId="accepted-cancel"
+            icon={<StopIcon />}
+            label={s.CancelOrderButton}
+            onPress={onCancelPressed}
+          />
+          <ActionButton
+            testId="accepted-message"
+            icon={<NoteIcon />}
+            label={s.Message}
+            onPress={() => openChat(jobs, token)}
+          />
         </div>
       </div>
       <div

@@ -83,12 +83,19 @@ export default function OrderedWidget() {
           <span
             data-testid="remaining-seconds"
             role="timer"
-            style={{ position: 'relative', fontSize: remainingTextSize(), textAlign: 'center', padding: '0 8px' }}
+            style={{
+              position: 'relative',
+              fontSize: remainingTextSize(),
+              textAlign: 'center',
+              padding: '0 8px',
+            }}
           >
             {s.RemainingSeconds(state.countdown.remaining)}
           </span>
         </div>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <button
             type="button"
             data-testid="waiting-cancel"

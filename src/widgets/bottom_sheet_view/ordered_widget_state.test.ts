@@ -172,17 +172,20 @@ describe('the waiting step on a clock', () => {
   it.each([
     ['the cancellation is refused', ['no longer possible'] as (boolean | string | null)[], null],
     ['the new order fails', [true, true], OrderResponse.fromJson({ status: 'error', message: 'x' })],
-  ])('with a preferred company, when %s the step gives up with the general error', async (_, answers, order) => {
-    preferred = '1001';
-    cancelAnswers = answers;
-    orderAnswer = order;
-    make(1);
-    await seconds(2);
-    lastQuestion().answer(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(cancels()).toEqual(['cancel timeout=true', 'cancel timeout=true']);
-    expect(events).not.toContain('poll tok-2');
-  });
+  ])(
+    'with a preferred company, when %s the step gives up with the general error',
+    async (_, answers, order) => {
+      preferred = '1001';
+      cancelAnswers = answers;
+      orderAnswer = order;
+      make(1);
+      await seconds(2);
+      lastQuestion().answer(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cancels()).toEqual(['cancel timeout=true', 'cancel timeout=true']);
+      expect(events).not.toContain('poll tok-2');
+    },
+  );
 
   it('a refused time-out cancellation keeps polling, shows why and reloads the open orders', async () => {
     cancelAnswers = ['Die Stornierung ist leider nicht mehr möglich.'];

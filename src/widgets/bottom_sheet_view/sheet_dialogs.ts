@@ -11,19 +11,25 @@ export function closeRoute(route: AppRoute | null): void {
 }
 
 /**
- * The yes/no question of the order sheet; neither a tap outside nor the back key closes it. The
- * handle closes this very question, not whatever dialog is on top.
+ * The yes/no question of the order sheet; neither a tap outside nor the back key closes it. An
+ * answer closes it; so does the handle, which closes this very question, not whatever dialog is
+ * on top.
  */
 export function askQuestion(text: string, onAnswer: (yes: boolean) => void): OpenQuestion {
   const nav = RouterImpl.navigator;
   const before = nav.top;
+  let route: AppRoute | null = null;
+  const answer = (yes: boolean) => {
+    closeRoute(route);
+    onAnswer(yes);
+  };
   void Dialogs.abortDialog(
     text,
-    () => onAnswer(true),
-    () => onAnswer(false),
+    () => answer(true),
+    () => answer(false),
     { barrier: false },
   );
-  const route = nav.top !== before ? nav.top : null;
+  route = nav.top !== before ? nav.top : null;
   return { close: () => closeRoute(route) };
 }
 

@@ -22,7 +22,11 @@ function MedalRow({ job, cancelled }: { job: Job; cancelled: boolean }) {
   return (
     <div data-testid="panel-medal-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       {medal && (
-        <div data-testid="panel-medal" data-medal={job.status === 'accepted' ? 'gold' : 'silver'} style={{ marginTop: margin }}>
+        <div
+          data-testid="panel-medal"
+          data-medal={job.status === 'accepted' ? 'gold' : 'silver'}
+          style={{ marginTop: margin }}
+        >
           {medal}
         </div>
       )}
@@ -58,7 +62,15 @@ export function ShowArrivingBottomPanel({
           style={{ height, display: 'flex', flexDirection: 'column', position: 'relative' }}
         >
           {showPortrait && (
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                minHeight: 0,
+              }}
+            >
               <DriverImage address={portrait} />
             </div>
           )}
@@ -77,9 +89,7 @@ export function ShowArrivingBottomPanel({
             <span data-testid="panel-company" style={{ fontWeight: 600 }}>
               {job.company}
             </span>
-            {cancelled && (job.rated || rated) && (
-              <span data-testid="panel-car">{job.carDescription}</span>
-            )}
+            {cancelled && (job.rated || rated) && <span data-testid="panel-car">{job.carDescription}</span>}
             {job.hasDriver && <CarNumberWidget carNumber={job.carNumber} />}
             <MedalRow job={job} cancelled={cancelled} />
           </div>

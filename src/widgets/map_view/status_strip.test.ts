@@ -12,11 +12,36 @@ const flags = { rated: false, cancelled: false, lumo: false };
 
 describe('statusStrip', () => {
   it.each([
-    ['cancelled wins over everything', { status: 'cancelled', rated: true, carDescription: 'VW' }, {}, 'cancelled'],
-    ['the order rated by its own flag', { status: 'accepted', rated: true, carDescription: 'VW' }, {}, 'thanks'],
-    ['rated as the rating step says', { status: 'accepted', carDescription: 'VW' }, { rated: true }, 'thanks'],
-    ['the car description', { status: 'accepted', carDescription: 'VW Passat', infotext: 'soon' }, {}, 'VW Passat'],
-    ['two blanks count as no description', { status: 'accepted', carDescription: '  ', infotext: 'soon' }, {}, 'soon'],
+    [
+      'cancelled wins over everything',
+      { status: 'cancelled', rated: true, carDescription: 'VW' },
+      {},
+      'cancelled',
+    ],
+    [
+      'the order rated by its own flag',
+      { status: 'accepted', rated: true, carDescription: 'VW' },
+      {},
+      'thanks',
+    ],
+    [
+      'rated as the rating step says',
+      { status: 'accepted', carDescription: 'VW' },
+      { rated: true },
+      'thanks',
+    ],
+    [
+      'the car description',
+      { status: 'accepted', carDescription: 'VW Passat', infotext: 'soon' },
+      {},
+      'VW Passat',
+    ],
+    [
+      'two blanks count as no description',
+      { status: 'accepted', carDescription: '  ', infotext: 'soon' },
+      {},
+      'soon',
+    ],
     ['the info text', { status: 'pending', infotext: 'in 3 min' }, {}, 'in 3 min'],
     ['an accepted order without either: the company', { status: 'accepted' }, {}, 'Taxi Nord'],
     ['a pending one without either', { status: 'pending' }, {}, 'searching'],
