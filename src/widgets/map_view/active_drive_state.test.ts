@@ -2,15 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../helpers/change_notifier';
 import { LocationUtils } from '../../helpers/location_utils';
 import { MapAdapter, type RouteLike } from '../../helpers/map_adapter';
-import { Job } from '../../models/rest/job';
 import { OrderResponse } from '../../models/rest/order_response';
 import { ActiveDriveState, type ActiveDriveAdapter, type DriveJobs } from './active_drive_state';
 
 const PICKUP = { latitude: 50.1109, longitude: 8.6821 };
 const DEST = { latitude: 50.1072, longitude: 8.6638 };
 
-function answer(state: Record<string, unknown>, moveto?: { latitude: number; longitude: number }): OrderResponse {
-  const job = { status: 'accepted', token: 'tok-1', start: PICKUP, dest: DEST, ...state } as Record<string, unknown>;
+function answer(
+  state: Record<string, unknown>,
+  moveto?: { latitude: number; longitude: number },
+): OrderResponse {
+  const job = { status: 'accepted', token: 'tok-1', start: PICKUP, dest: DEST, ...state } as Record<
+    string,
+    unknown
+  >;
   if (moveto) job.moveto = moveto;
   return OrderResponse.fromJson({ status: 'ok', job })!;
 }
@@ -22,7 +27,7 @@ let stream: Emitter<OrderResponse>;
 let routes: { from: unknown; to: unknown; resolve: () => void }[];
 let vibrations: string[];
 let now: number;
-let moveMapTo: ReturnType<typeof vi.fn>;
+let moveMapTo: ReturnType<typeof vi.fn<ActiveDriveAdapter['moveMapTo']>>;
 let state: ActiveDriveState;
 
 function makeState(): ActiveDriveState {
@@ -72,7 +77,7 @@ beforeEach(() => {
   routes = [];
   vibrations = [];
   now = 100_000;
-  moveMapTo = vi.fn(async () => undefined);
+  moveMapTo = vi.fn<ActiveDriveAdapter['moveMapTo']>(async () => undefined);
   state = makeState();
   state.enableMode();
 });
@@ -90,7 +95,9 @@ describe('following a drive', () => {
     expect([...state.lines.values()][0]!.points.at(0)).toMatchObject({ latitude: carAt(2).latitude });
     expect(state.myLocation).toBe(true);
 
-    await send(answer({ approach: true }, { latitude: carAt(1).latitude, longitude: carAt(1).longitude + 0.01 }));
+    await send(
+      answer({ approach: true }, { latitude: carAt(1).latitude, longitude: carAt(1).longitude + 0.01 }),
+    );
     const car = marker('driverMarker')!;
     expect(car.latitude).toBeCloseTo(carAt(1).latitude, 6);
     // Heading from the last place to the new one: south-east.
@@ -153,7 +160,9 @@ describe('following a drive', () => {
     expect(marker('driverMarker')!.latitude).toBeCloseTo(carAt(1.5).latitude, 6);
     expect(moveMapTo).toHaveBeenCalledTimes(1);
     state.toggleFollow();
-    expect(moveMapTo).toHaveBeenLastCalledWith({ pos: expect.objectContaining({ latitude: carAt(1.5).latitude }) });
+    expect(moveMapTo).toHaveBeenLastCalledWith({
+      pos: expect.objectContaining({ latitude: carAt(1.5).latitude }),
+    });
   });
 });
 

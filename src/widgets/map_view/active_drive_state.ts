@@ -172,7 +172,11 @@ export class ActiveDriveState {
   async updateMarker(
     job: Job,
     kind: MarkerKind,
-    { active = false, approach = false, update = false }: { active?: boolean; approach?: boolean; update?: boolean } = {},
+    {
+      active = false,
+      approach = false,
+      update = false,
+    }: { active?: boolean; approach?: boolean; update?: boolean } = {},
   ): Promise<void> {
     const generation = this.generation;
     if (kind !== 'car') {
@@ -209,8 +213,7 @@ export class ActiveDriveState {
       }
     } else if (this.mounted) {
       const last = this.lastDriverPosition;
-      const moved =
-        last && (last.latitude !== position.latitude || last.longitude !== position.longitude);
+      const moved = last && (last.latitude !== position.latitude || last.longitude !== position.longitude);
       const rotation =
         moved && last
           ? LocationUtils.computeHeading(

@@ -125,7 +125,9 @@ export class HomeMapViewState {
     if (rebuild) this.rebuild();
   }
 
+  /** A map not made yet is not moved: it starts at the device's position when it comes. */
   moveToPosition(position: MyPosition): Promise<void> {
+    if (!this.adapter.hasMap) return Promise.resolve();
     return this.adapter.moveMapTo({ pos: position });
   }
 
