@@ -38,3 +38,8 @@ const LoginView = lazy(() =>
 RouterImpl.registerPage('/login', ({ argument }) =>
   createElement(Suspense, { fallback: null }, createElement(LoginView, { argument })),
 );
+
+const ChatRoom = lazy(() => import('./chat_room').then((m) => ({ default: m.ChatRoom })));
+RouterImpl.registerPage('map/chat', ({ jobToken }) =>
+  createElement(Suspense, { fallback: null }, createElement(ChatRoom, { jobToken: jobToken ?? '' })),
+);
