@@ -185,7 +185,7 @@ describe('data keys', () => {
     if (answer) vi.mocked(job.getJobDetails!).mockResolvedValueOnce(answer);
     FirebaseService.onFirebaseMessage(context, message({ 'payment-job': token }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(events).toContain(`getJobDetails ${token}`);
+    expect(job.getJobDetails).toHaveBeenCalledWith(token);
     expect(job.startAppPayment).not.toHaveBeenCalled();
     expect(job.appPaymentAbort).not.toHaveBeenCalled();
   });
