@@ -134,6 +134,8 @@ export default function OrderedSuccessfullyWidget() {
   const cancelling = useRef(false);
 
   useEffect(() => {
+    // The rating comes after the drive; so does the view that follows it on the map.
+    void import('./feedback_rating_widget');
     mounted.current = true;
     const stop = jobs.orderStream.listen((answer) => {
       if (!mounted.current) {

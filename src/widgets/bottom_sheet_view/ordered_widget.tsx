@@ -53,6 +53,8 @@ export default function OrderedWidget() {
   useEffect(() => {
     state.onRebuild = rebuild;
     state.start();
+    // The accepted step is next; it should be there when the company takes the order.
+    void import('./ordered_successfully_widget');
     return () => state.dispose();
   }, [state]);
 

@@ -130,7 +130,11 @@ export default function ActiveDriveWidget({ followOnMount }: { followOnMount?: (
           lines={state.lines}
           initialCamera={Config.cameraPosition}
           style={{ visibility: map.activeDrive ? undefined : 'hidden' }}
-          onMapCreated={() => setMapReady(true)}
+          onMapCreated={(created) => {
+            setMapReady(true);
+            // Until the first answer places the car, the map shows where the passenger is.
+            if (state.markers.size === 0) void created.moveMapTo({ pos: Config.currentPosition, animate: false });
+          }}
         />
       )}
       {!resumed && (
