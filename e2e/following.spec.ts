@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
+  closeAcceptedMessage,
+  DEMO,
   markersOf,
   placeOrder,
   pollingSeconds,
@@ -12,7 +14,9 @@ import {
   untilPoll,
 } from './support/following';
 import { peloraCalls } from './support/pelora_host';
-import { crashEnvelopes, fault, resetSandbox } from './support/sandbox';
+import { boxValue } from './support/box';
+import { callProbe } from './support/probe';
+import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -142,4 +146,136 @@ test('an order from the count-down to the end of the drive: accepted, approach, 
   const reports = JSON.stringify(await crashEnvelopes(page.request));
   expect(reports).not.toContain('Google Map Completer');
   expect(reports).not.toContain('MapAdapter');
+});
+
+test('the rating push: "all good" thanks and marks the drive; after a reload the drive is not asked for again', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  // A drive that has just ended, placed before the app runs: its push would find no device yet.
+  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
+    data: {
+      ...DEMO,
+      start_data: {
+        latitude: 50.1109,
+        longitude: 8.6821,
+        street: 'Römerberg',
+        houseNumber: '27',
+        city: 'Frankfurt am Main',
+      },
+      dest_data: {
+        latitude: 50.1072,
+        longitude: 8.6638,
+        street: 'Wiesenhüttenplatz',
+        houseNumber: '26',
+        city: 'Frankfurt am Main',
+      },
+      pickup_time: new Date().toISOString(),
+      passengers: '1',
+      payment: '0',
+    },
+  });
+  const { token } = await placed.json();
+  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  await startLoggedIn(page);
+
+  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
+  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'rating', { timeout: 100 }));
+  const rating = page.getByTestId('rating-step');
+  await soon(page, () => expect(rating.getByTestId('rating-company')).not.toHaveText('', { timeout: 100 }));
+  await expect(rating.getByTestId('rating-question')).toHaveText('Was everything fine with your ride?');
+  await expect(rating.getByTestId('rating-later')).toHaveText('Rate later');
+  await expect(rating.getByTestId('rating-one-thing')).toHaveText('There is one thing');
+  await soon(page, () =>
+    expect(rating.getByTestId('rating-all-good')).toHaveText('Yes, everything fine', { timeout: 100 }),
+  );
+  await shot(page, 'rating_step');
+
+  await rating.getByTestId('rating-all-good').click();
+  const thanks = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+  await soon(page, () => expect(thanks).toContainText('Thank you for rating!', { timeout: 100 }));
+  const sent = await recordedRequests(page.request, `/taxiapi/v2/jobs/${token}/rating`);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.body).toMatchObject({ allgood: true, comment: '' });
+  await shot(page, 'rating_thanks');
+  await thanks.getByRole('button').last().click();
+  await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'destination', { timeout: 100 }));
+  expect(await boxValue(page, `ratedOrder-${token}`)).toBe(true);
+
+  // After a reload the same push finds the drive rated: no questions, the destination step stays.
+  await startLoggedIn(page, { reload: true });
+  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  await soon(page, async () => expect(await callProbe(page, 'sheetState')).toBe('BottomSheetState.feedback'));
+  await page.clock.runFor(1_000);
+  await expect(sheet(page)).toHaveAttribute('data-step', 'destination');
+  await expect(page.getByTestId('rating-step')).toHaveCount(0);
+  expect(await recordedRequests(page.request, `/taxiapi/v2/jobs/${token}/rating`)).toHaveLength(1);
+});
+
+test('going to the background and back during a drive keeps both maps and the camera the passenger chose', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await fault(page.request, { path: '/push/stream/*', kind: 'drop' });
+  await pollingSeconds(page, 40);
+  // The car stays on its way until the journey is over.
+  await scriptOrders(page, [{ state: 'accepted', polls: 1 }, { state: 'approach' }]);
+  await startLoggedIn(page);
+  const token = await placeOrder(page);
+  await untilPoll(page, token, 1);
+  await closeAcceptedMessage(page);
+  await expect(page.getByTestId('active-drive')).toHaveAttribute('data-following', 'true');
+  await untilPoll(page, token, 2);
+  await soon(page, async () =>
+    expect(
+      (await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().lines)).length,
+    ).toBeGreaterThan(0),
+  );
+  // The camera has fitted the way by now.
+  await page.clock.runFor(2_000);
+
+  // The passenger stops following and looks elsewhere.
+  await page.getByTestId('follow-button').click();
+  await expect(page.getByTestId('active-drive')).toHaveAttribute('data-follow', 'false');
+  await page.evaluate(() => {
+    const maps = (window as any).__pelora.maps;
+    (window as any).__before = { drive: maps.activeDrive.map, home: maps.home.map };
+    maps.activeDrive.map.jumpTo({ center: [8.7, 50.125], zoom: 14.5, bearing: 30 });
+  });
+  await page.clock.runFor(100);
+  const chosen = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().camera);
+
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('active-drive').getByTestId('waiter')).toBeVisible();
+  await setVisibility('visible');
+  await soon(page, () =>
+    expect(page.getByTestId('active-drive').getByTestId('waiter')).toHaveCount(0, { timeout: 100 }),
+  );
+
+  const after = await page.evaluate(() => {
+    const maps = (window as any).__pelora.maps;
+    const before = (window as any).__before;
+    return {
+      sameDrive: maps.activeDrive.map === before.drive,
+      sameHome: maps.home.map === before.home,
+      camera: maps.activeDrive.probe().camera,
+    };
+  });
+  expect(after.sameDrive).toBe(true);
+  expect(after.sameHome).toBe(true);
+  expect(after.camera.latitude).toBeCloseTo(chosen.latitude, 6);
+  expect(after.camera.longitude).toBeCloseTo(chosen.longitude, 6);
+  expect(after.camera.zoom).toBeCloseTo(chosen.zoom, 6);
+  expect(after.camera.bearing).toBeCloseTo(chosen.bearing, 6);
+  // The next answer moves the car, not the camera.
+  await untilPoll(page, token, 3);
+  const camera = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().camera);
+  expect(camera.latitude).toBeCloseTo(chosen.latitude, 6);
 });

@@ -41,6 +41,7 @@ export async function startLoggedIn(
     await page.goto('/');
   } else {
     await page.reload();
+    await page.clock.resume();
   }
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect
@@ -117,6 +118,18 @@ export async function soon(page: Page, check: () => Promise<unknown>, timeout = 
     await page.clock.runFor(50);
     await check();
   }).toPass({ timeout, intervals: [50, 100, 200] });
+}
+
+/**
+ * After the acceptance: the success page closes by itself, and 3 s after the vibration the map
+ * says "Order is accepted", which the passenger closes.
+ */
+export async function closeAcceptedMessage(page: Page): Promise<void> {
+  await page.clock.runFor(6_500);
+  const success = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+  await soon(page, () => expect(success).toContainText('Order is accepted', { timeout: 100 }));
+  await success.getByRole('button').last().click();
+  await soon(page, () => expect(success).toHaveCount(0, { timeout: 100 }));
 }
 
 /** The markers of one of the app's maps ("home", "activeDrive"). */

@@ -151,7 +151,7 @@ export function ChatRoom({ jobToken }: { jobToken: string }) {
           boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'center',
+          justifyContent: 'flex-start',
           position: 'relative',
           zIndex: 1,
         }}
