@@ -27,11 +27,11 @@ export async function pollingSeconds(page: Page, seconds: number): Promise<void>
 
 /**
  * Starts the app in Frankfurt under a page clock, runs the splash to its end and logs the demo
- * passenger in.
+ * passenger in (unless `anonymous`).
  */
 export async function startLoggedIn(
   page: Page,
-  { reload = false }: { reload?: boolean } = {},
+  { reload = false, anonymous = false }: { reload?: boolean; anonymous?: boolean } = {},
 ): Promise<void> {
   if (!reload) {
     await installPeloraHost(page, {
@@ -58,6 +58,7 @@ export async function startLoggedIn(
   await expect(page.getByTestId('splash')).toHaveCount(0);
   // From here on the app's time moves only when the journey runs the clock.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  if (anonymous) return;
   if (!reload) expect(await callProbe<boolean>(page, 'logIn', DEMO.email, DEMO.password)).toBe(true);
   else await expect.poll(() => callProbe<string>(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
   // The orders loaded after the login and the open-orders check of the start-up.

@@ -133,7 +133,8 @@ export default function ActiveDriveWidget({ followOnMount }: { followOnMount?: (
           onMapCreated={(created) => {
             setMapReady(true);
             // Until the first answer places the car, the map shows where the passenger is.
-            if (state.markers.size === 0) void created.moveMapTo({ pos: Config.currentPosition, animate: false });
+            if (state.markers.size === 0)
+              void created.moveMapTo({ pos: Config.currentPosition, animate: false });
           }}
         />
       )}

@@ -119,9 +119,11 @@ export class HomeMapViewState {
     this.rebuild();
   }
 
+  /** Removes the pins and the route; the radar's cars, while it runs, are drawn again at once. */
   clearMap(rebuild: boolean): void {
     this.markers.clear();
     this.lines.clear();
+    if (this.options.radar.enabled.value) void this.radar._setRadarDriversOnMap();
     if (rebuild) this.rebuild();
   }
 
