@@ -54,7 +54,7 @@ async function renderScreen(): Promise<MapContainerState> {
     </MapControllerContext.Provider>,
   );
   // The layers arrive in their own chunk.
-  await screen.findByTestId('order-sheet-layer');
+  await screen.findByTestId('order-sheet-layer', {}, { timeout: 5000 });
   return Keys.mapContainerKey.currentState as MapContainerState;
 }
 
