@@ -64,12 +64,12 @@ test('an order from the count-down to the end of the drive: accepted, approach, 
   await expect(page.locator('[data-route="successOrderDialog"]')).toHaveCount(0);
   await page.clock.runFor(3_000);
   expect((await peloraCalls(page, 'vibrateLong')).length).toBeGreaterThan(0);
-  await shot(page, 'accepted_step');
   // 3 s after the vibration the map says so; the passenger closes it.
   const success = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
   await soon(page, () => expect(success).toContainText('Order is accepted', { timeout: 100 }));
   await success.getByRole('button').last().click();
   await soon(page, () => expect(success).toHaveCount(0, { timeout: 100 }));
+  await shot(page, 'accepted_step');
 
   // The map flips to the drive view, which follows from 360 ms after the flip.
   await expect(page.getByTestId('flip-view')).toHaveAttribute('data-face', 'back');
@@ -100,11 +100,13 @@ test('an order from the count-down to the end of the drive: accepted, approach, 
   expect(moved.latitude).toBeLessThan(first.latitude);
   expect(((moved.rotation % 360) + 360) % 360).toBeGreaterThan(90);
   expect(((moved.rotation % 360) + 360) % 360).toBeLessThan(180);
-  await soon(page, async () =>
-    expect(
-      (await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().lines)).length,
-    ).toBeGreaterThan(0),
-  );
+  // The way runs from where the car is now to the pick-up.
+  await soon(page, async () => {
+    const lines = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().lines);
+    const from = lines[0]?.points[0];
+    expect(Math.abs(from.latitude - moved.latitude)).toBeLessThan(0.003);
+    expect(Math.abs(from.longitude - moved.longitude)).toBeLessThan(0.003);
+  });
   // The rate-the-app question came 11 s after the acceptance.
   await page.getByRole('button', { name: 'Rate later' }).click();
   await soon(page, () =>

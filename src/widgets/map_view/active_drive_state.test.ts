@@ -29,6 +29,7 @@ let vibrations: string[];
 let now: number;
 let moveMapTo: ReturnType<typeof vi.fn<ActiveDriveAdapter['moveMapTo']>>;
 let state: ActiveDriveState;
+let handed: OrderResponse | null;
 
 function makeState(): ActiveDriveState {
   const drawn = new MapAdapter({
@@ -50,7 +51,7 @@ function makeState(): ActiveDriveState {
   return new ActiveDriveState({
     adapter,
     jobs: () => jobs,
-    handedJob: () => null,
+    handedJob: () => handed?.job ?? null,
     devicePosition: () => PICKUP,
     vibrateShort: () => void vibrations.push('short'),
     vibrateLong: () => void vibrations.push('long'),
@@ -78,6 +79,7 @@ beforeEach(() => {
   vibrations = [];
   now = 100_000;
   moveMapTo = vi.fn<ActiveDriveAdapter['moveMapTo']>(async () => undefined);
+  handed = null;
   state = makeState();
   state.enableMode();
 });
@@ -163,6 +165,16 @@ describe('following a drive', () => {
     expect(moveMapTo).toHaveBeenLastCalledWith({
       pos: expect.objectContaining({ latitude: carAt(1.5).latitude }),
     });
+  });
+});
+
+describe('the start of a drive', () => {
+  it('draws the job handed over with the flip at once', async () => {
+    handed = answer({}, carAt(2));
+    state.enableMode();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual(['driverMarker']);
+    expect(moveMapTo).toHaveBeenCalledTimes(1);
   });
 });
 

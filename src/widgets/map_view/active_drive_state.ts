@@ -95,6 +95,8 @@ export class ActiveDriveState {
       if (generation === this.generation) this.onStreamEvent(answer);
     });
     this.rebuild();
+    // The answer that turned the map over is drawn at once rather than with the next poll.
+    if (handed) this.onJob(handed);
   }
 
   /** Stops following and clears the map. */
@@ -123,8 +125,10 @@ export class ActiveDriveState {
       this.stop();
       return;
     }
-    const job = answer.job;
-    if (!job) return;
+    if (answer.job) this.onJob(answer.job);
+  }
+
+  private onJob(job: Job): void {
     if (job.done || job.status === 'cancelled') {
       this.disableMode();
       return;
