@@ -120,6 +120,24 @@ export function installJourneyProbe(): void {
     navigate: (name: string) => RouterImpl.navigateTo(name) !== undefined,
     /** The account state ("anonymous", "pin", ..., "authorized"); null before the controllers exist. */
     userState: () => UserController.instance?.state ?? null,
+    /** Set-up: logs a sandbox account in as a stored login is at start, and keeps it for a reload. */
+    logIn: async (email: string, password: string) => {
+      const { User } = await import('../models/user');
+      const account = UserController.instance;
+      if (!account || !(await account._checkIfUserIsStillValid(new User({ email, password })))) return false;
+      return account.saveUserToFile();
+    },
+    /** Set-up: places the composed order as the order overview does; a company given is the favourite. */
+    placeOrder: async (companyId?: string) => {
+      const [{ MapController }, { JobController }] = await Promise.all([
+        import('../controller/map_controller'),
+        import('../controller/job_controller'),
+      ]);
+      const jobs = MapController.instance?.jobController;
+      if (!(jobs instanceof JobController)) return null;
+      if (companyId) await Config.settingsBox?.put('companyId', companyId);
+      return (await jobs.makeOrder())?.token ?? null;
+    },
     ...dialogProbe,
     ...searchProbe,
   });

@@ -39,4 +39,9 @@ RouterImpl.registerPage('/login', ({ argument }) =>
   createElement(Suspense, { fallback: null }, createElement(LoginView, { argument })),
 );
 
+const ChatRoom = lazy(() => import('./chat_room').then((m) => ({ default: m.ChatRoom })));
+RouterImpl.registerPage('map/chat', ({ jobToken }) =>
+  createElement(Suspense, { fallback: null }, createElement(ChatRoom, { jobToken: jobToken ?? '' })),
+);
+
 import '../widgets/payment_view/register_payment_view';

@@ -102,10 +102,15 @@ describe('data keys', () => {
       'getAllOrders true',
       'getAllOrders true',
       'appPaymentAbort',
-      'startAppPayment job-9 true',
+      'getJobDetails job-9',
     ]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(events.slice(6)).toEqual(['enableJobPolling job-1', 'enableJobPolling job-2', 'infoDialog']);
+    expect(events.slice(6)).toEqual([
+      'enableJobPolling job-1',
+      'enableJobPolling job-2',
+      'startAppPayment job-9 true',
+      'infoDialog',
+    ]);
     await vi.advanceTimersByTimeAsync(459);
     expect(sheet.setStateToFeedbackPage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -131,7 +136,7 @@ describe('data keys', () => {
     expect(job.currentActiveJob?.token).toBe('job-3');
   });
 
-  it('passes the payment keys on, each absent when the message lacks it', () => {
+  it('passes the payment keys on, each absent when the message lacks it', async () => {
     FirebaseService.onFirebaseMessage(
       context,
       message({
@@ -141,6 +146,7 @@ describe('data keys', () => {
         'public-key': 'pk',
       }),
     );
+    await vi.advanceTimersByTimeAsync(0);
     expect(job.startAppPayment).toHaveBeenCalledWith('job-9', true, {
       stripeCustomerToken: 'cus_1',
       stripePaymentToken: undefined,
@@ -158,7 +164,25 @@ describe('data keys', () => {
     });
     FirebaseService.onFirebaseMessage(context, message({ 'payment-job': 'job-9' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(['startAppPayment job-9 true', 'appPaymentAbort', 'infoDialog']);
+    expect(events).toEqual([
+      'getJobDetails job-9',
+      'startAppPayment job-9 true',
+      'appPaymentAbort',
+      'infoDialog',
+    ]);
+  });
+
+  it.each([
+    ['an unknown job', 'gone', null],
+    ['an answer naming another job', 'job-9', Job.blank('job-7')],
+    ['a payment already complete', 'job-9', Object.assign(Job.blank('job-9'), { paymentcomplete: true })],
+  ])('a payment message for %s starts nothing', async (_, token, answer) => {
+    if (answer) vi.mocked(job.getJobDetails!).mockResolvedValueOnce(answer);
+    FirebaseService.onFirebaseMessage(context, message({ 'payment-job': token }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(job.getJobDetails).toHaveBeenCalledWith(token);
+    expect(job.startAppPayment).not.toHaveBeenCalled();
+    expect(job.appPaymentAbort).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { OrderHelper } from '../../helpers/extensions/order_helper';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
-import { Message } from '../../models/rest/job';
+import { Message, type Job } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { Argument, ArgumentType, RouterImpl } from '../navigation';
 import type { PushJobPort, PushSheetPort, StartAppPaymentOptions } from './push_ports';
@@ -305,13 +305,27 @@ export class FirebaseService {
     }
   }
 
-  /** Starts the in-app payment; a start that fails is undone rather than left half-way. */
+  /**
+   * Starts the in-app payment for the job the message names, once the backend has confirmed that
+   * job: a message for an unknown job, or one answered with another job, or a payment already
+   * complete, starts nothing. A start that fails is undone rather than left half-way.
+   */
   private static async startPayment(
     job: PushJobPort | null,
     token: string,
     options: StartAppPaymentOptions,
   ): Promise<void> {
-    if (!job) return;
+    if (!job || token === '') return;
+    let named: Job | null | undefined = null;
+    try {
+      named = await job.getJobDetails(token);
+    } catch (e) {
+      Logger.error(e, { errorName: 'Job of a payment message' });
+    }
+    if (!named || named.token !== token || named.paymentcomplete) {
+      log('payment message for no payable job of this account ignored', 'startPayment');
+      return;
+    }
     try {
       await job.startAppPayment(token, true, options);
     } catch (e) {

@@ -31,6 +31,15 @@ function paymentStep(sheet: BottomSheetController): ReactNode {
   );
 }
 
+// The steps of a placed order load when the first order is placed.
+const OrderedWidget = lazy(() => import('./ordered_widget'));
+const OrderedSuccessfullyWidget = lazy(() => import('./ordered_successfully_widget'));
+const FeedbackRatingWidget = lazy(() => import('./feedback_rating_widget'));
+
+function Step({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
 function alreadyRated(token: string | null): boolean {
   if (!token) return false;
   return Config.settingsBox?.get<unknown>(`ratedOrder-${token}`, false) === true;
@@ -51,10 +60,25 @@ function contentOf(content: SheetContent, sheet: BottomSheetController): ReactNo
     // eslint-disable-next-line no-fallthrough
     case 'lumoOrder':
       return <TaxiOrderWidget />;
-    case 'empty':
     case 'waiting':
-    case 'rating':
+      return (
+        <Step>
+          <OrderedWidget />
+        </Step>
+      );
     case 'accepted':
+      return (
+        <Step>
+          <OrderedSuccessfullyWidget />
+        </Step>
+      );
+    case 'rating':
+      return (
+        <Step>
+          <FeedbackRatingWidget jobToken={sheet.ratingToken} inOrderSheet />
+        </Step>
+      );
+    case 'empty':
     case 'keep':
       return <EmptyWidget />;
   }

@@ -16,6 +16,7 @@ import { useNotifier } from '../base_view';
 import { useLifecycleProvider } from '../providers/lifecycle_provider_widget';
 import { Waiter } from '../waiters';
 import { MapView } from './map_view';
+import { mapBottomPadding } from './map_overlays';
 import { HomeMapViewState } from './home_map_view_state';
 
 // The home map asks the routing service of the place search.
@@ -81,32 +82,35 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
 
   if (!splashStarted) return <div data-testid="home-map-pending" style={{ width: 0, height: 0 }} />;
   const resumed = (lifecycle?.state ?? 'resumed') === 'resumed';
-  if (!resumed) {
-    printRunning('MapView: is Running ? false appAlive false');
-    return <Waiter />;
-  }
-  if (map.activeDrive) {
-    printRunning('MapView: is Running ? false drive mode true');
-    return null;
-  }
-  printRunning('MapView: is Running ? true');
+  // The map stays made in the background and during a drive, so its camera and markers stay.
+  if (!resumed) printRunning('MapView: is Running ? false appAlive false');
+  else if (map.activeDrive) printRunning('MapView: is Running ? false drive mode true');
+  else printRunning('MapView: is Running ? true');
   const adapter = state.adapter as MapAdapter;
   return (
-    <MapView
-      adapter={adapter}
-      name="home"
-      markers={state.markers}
-      lines={state.lines}
-      initialCamera={Config.cameraPosition}
-      bottomPadding={sheet.currentBottomPadding / 2}
-      onMapCreated={async (created) => {
-        await created.moveMapTo({ pos: Config.currentPosition });
-        map.mapAdapter = created;
-      }}
-      onCameraMoveStarted={() => state.checkForSearchMode()}
-      onCameraMove={(target) => state.onCameraMove(target)}
-      onCameraIdle={() => state.checkForSearchMode()}
-      onTap={() => state.checkForSearchMode()}
-    />
+    <>
+      <MapView
+        adapter={adapter}
+        name="home"
+        markers={state.markers}
+        lines={state.lines}
+        initialCamera={Config.cameraPosition}
+        bottomPadding={mapBottomPadding(sheet.currentBottomPadding)}
+        style={{ visibility: map.activeDrive ? 'hidden' : undefined }}
+        onMapCreated={async (created) => {
+          await created.moveMapTo({ pos: Config.currentPosition });
+          map.mapAdapter = created;
+        }}
+        onCameraMoveStarted={() => state.checkForSearchMode()}
+        onCameraMove={(target) => state.onCameraMove(target)}
+        onCameraIdle={() => state.checkForSearchMode()}
+        onTap={() => state.checkForSearchMode()}
+      />
+      {!resumed && (
+        <div data-testid="home-map-paused" style={{ position: 'absolute', inset: 0, background: '#e8e4dc' }}>
+          <Waiter />
+        </div>
+      )}
+    </>
   );
 }

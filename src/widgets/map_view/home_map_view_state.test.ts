@@ -3,23 +3,27 @@ import { SearchMode } from '../../controller/search_mode';
 import { MapAdapter } from '../../helpers/map_adapter';
 import { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import { MyPosition } from '../../models/my_position';
+import { recentLog } from '../../logger';
+import { Driver, RadarResponse } from '../../models/rest/radar_response';
 import { HomeMapViewState } from './home_map_view_state';
 import { preOrderTop, taxiProviderBottom } from './map_overlays';
 
-function view() {
+function view({ radarOn = false } = {}) {
   const addGeoCodeTask = vi.fn();
+  const car = Object.assign(new Driver(), { id: 7, lat: 50.1, lon: 8.67 });
+  const enabled = new ValueNotifierImpl(radarOn);
   const state = new HomeMapViewState({
     adapter: new MapAdapter({ pixelRatio: 2, tablet: false }),
     route: () => null,
     addGeoCodeTask,
     devicePosition: () => new MyPosition({ latitude: 50.1109, longitude: 8.6821 }),
     radar: {
-      feed: { getRadar: async () => null },
-      enabled: new ValueNotifierImpl(false),
+      feed: { getRadar: async () => Object.assign(new RadarResponse(), { taxis: [car], hasTaxis: true }) },
+      enabled,
       lifecycle: () => 'resumed',
     },
   });
-  return { state, addGeoCodeTask };
+  return { state, addGeoCodeTask, enabled };
 }
 
 describe('home map view', () => {
@@ -49,6 +53,29 @@ describe('home map view', () => {
     const moved = state.markers.get('driverMarker')!;
     expect(moved).toMatchObject({ latitude: 50.2, longitude: 8.7, icon: 'endMarker', zIndex: first.zIndex });
     expect(state.markers.has('startMarker')).toBe(false);
+  });
+});
+
+describe('clearing the home map', () => {
+  it.each([
+    [true, ['7']],
+    [false, []],
+  ])('with the radar on=%s, the cars it knows are back at once; pins and route go', async (on, left) => {
+    const { state, enabled } = view({ radarOn: true });
+    state.start();
+    await state.radar._updateRadarData();
+    enabled.value = on;
+    await state.updateMarker(new MyPosition({ latitude: 50.11, longitude: 8.68 }), 'start');
+    state.clearMap(true);
+    await vi.waitFor(() => expect([...state.markers.keys()]).toEqual(left));
+    state.dispose();
+  });
+
+  it('a camera move before the map is made is skipped, not reported', async () => {
+    const { state } = view();
+    const errors = recentLog.filter((e) => e.kind === 'error').length;
+    await state.moveToPosition(new MyPosition({ latitude: 50.11, longitude: 8.68 }));
+    expect(recentLog.filter((e) => e.kind === 'error')).toHaveLength(errors);
   });
 });
 

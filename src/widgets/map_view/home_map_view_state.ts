@@ -119,13 +119,17 @@ export class HomeMapViewState {
     this.rebuild();
   }
 
+  /** Removes the pins and the route; the radar's cars, while it runs, are drawn again at once. */
   clearMap(rebuild: boolean): void {
     this.markers.clear();
     this.lines.clear();
+    if (this.options.radar.enabled.value) void this.radar._setRadarDriversOnMap();
     if (rebuild) this.rebuild();
   }
 
+  /** A map not made yet is not moved: it starts at the device's position when it comes. */
   moveToPosition(position: MyPosition): Promise<void> {
+    if (!this.adapter.hasMap) return Promise.resolve();
     return this.adapter.moveMapTo({ pos: position });
   }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { JobControllerContext, useController } from '../../controller/controller_scope';
 import { OrderHelper } from '../../helpers/extensions/order_helper';
 import { useNotifier } from '../base_view';
@@ -17,6 +17,8 @@ import {
 } from './map_overlays';
 
 const BottomSheetView = lazy(() => import('../bottom_sheet_view/bottom_sheet_view'));
+// The drive view loads with the first drive, while the map flips over.
+const ActiveDriveWidget = lazy(() => import('./active_drive_widget'));
 
 /** The order sheet's place in the stack: over the map and its header, under the buttons. */
 function OrderSheetLayer() {
@@ -29,9 +31,22 @@ function OrderSheetLayer() {
   );
 }
 
-/** The back of the flip: the view that follows a running drive. */
-function ActiveDriveLayer() {
-  return <div data-testid="active-drive-layer" style={{ position: 'absolute', inset: 0 }} />;
+/** The back of the flip: the view that follows a running drive, built with the first drive and kept. */
+function ActiveDriveLayer({ state }: { state: MapContainerState }) {
+  const on = useNotifier(state._showActiveDrive).value;
+  const [built, setBuilt] = useState(on);
+  if (on && !built) setBuilt(true);
+  return (
+    <div data-testid="active-drive-layer" style={{ position: 'absolute', inset: 0 }}>
+      {built && (
+        <Suspense fallback={null}>
+          <ActiveDriveWidget
+            followOnMount={() => state._showActiveDrive.value && state.animController.status === 'completed'}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
 }
 
 function FlipLayer({ state }: { state: MapContainerState }) {
@@ -48,7 +63,7 @@ function FlipLayer({ state }: { state: MapContainerState }) {
           viewKey={state.mapViewKey}
         />
       }
-      back={<ActiveDriveLayer />}
+      back={<ActiveDriveLayer state={state} />}
     />
   );
 }

@@ -28,6 +28,11 @@ export function preOrderTop(headers: string, tablet: boolean): number {
   return tablet ? 140 : 115;
 }
 
+/** The room the home map keeps free at its bottom: half of what the sheet takes. */
+export function mapBottomPadding(sheetPadding: number): number {
+  return sheetPadding / 2;
+}
+
 /** Shows its child while the switch is on; off, nothing is built. */
 export function Switched({ on, children }: { on: ValueNotifierImpl<boolean>; children: ReactNode }) {
   const value = useNotifier(on).value;
@@ -54,8 +59,13 @@ export function PositionedLocationButton() {
 const PIN_WIDTH = 24 * 1.2;
 const PIN_HEIGHT = 36 * 1.2;
 
-/** A pin fixed a little above the centre of the map: the place under it is the one picked. */
+/**
+ * A pin over the map whose tip stands on the camera target: the middle of the part of the map
+ * that the sheet leaves free. The place under the tip is the one picked.
+ */
 export function CentrePin({ kind }: { kind: 'start' | 'end' }) {
+  const sheet = useController(BottomSheetControllerContext);
+  const padding = mapBottomPadding(sheet.currentBottomPadding);
   const icon = kind === 'start' ? 'startMarker' : 'endMarker';
   const src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(iconSvg(icon, PIN_WIDTH, PIN_HEIGHT));
   return (
@@ -68,8 +78,7 @@ export function CentrePin({ kind }: { kind: 'start' | 'end' }) {
       style={{
         position: 'absolute',
         left: `calc(50% - ${PIN_WIDTH / 2}px)`,
-        // Its centre at 0.425 of the height, minus that share of its own height.
-        top: `calc(42.5% - ${PIN_HEIGHT * 0.425}px)`,
+        top: `calc((100% - ${padding}px) / 2 - ${PIN_HEIGHT}px)`,
         pointerEvents: 'none',
       }}
     />

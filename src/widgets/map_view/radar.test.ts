@@ -127,7 +127,6 @@ describe('nearby-cars radar', () => {
   });
 
   it.each([
-    ['an empty answer', answer()],
     ['no answer', null],
     ['a failed request', new Error('offline')],
   ])('%s keeps the last cars and draws them again', async (_name, next) => {
@@ -138,6 +137,41 @@ describe('nearby-cars radar', () => {
     await vi.advanceTimersByTimeAsync(RADAR_INTERVAL_MS);
     expect([...w.markers.keys()]).toEqual(['1']);
     expect(w.radar.drivers).toHaveLength(1);
+    w.radar.dispose();
+  });
+
+  it('an empty answer takes the cars off and keeps the pins', async () => {
+    const w = setup();
+    const pin = await new MapAdapter({ pixelRatio: 2 }).createMarker('startMarker', {
+      pos: { latitude: 50.11, longitude: 8.68 },
+      startMarker: true,
+    });
+    w.markers.set('startMarker', pin!);
+    w.answers.push(answer(car(1, 50.1, 8.67), car(2, 50.12, 8.69)), answer());
+    await vi.advanceTimersByTimeAsync(RADAR_INTERVAL_MS);
+    expect(w.markers.size).toBe(3);
+    w.rebuild.mockClear();
+    await vi.advanceTimersByTimeAsync(RADAR_INTERVAL_MS);
+    expect([...w.markers.keys()]).toEqual(['startMarker']);
+    expect(w.radar.drivers).toHaveLength(0);
+    expect(w.rebuild).toHaveBeenCalled();
+    w.radar.dispose();
+  });
+
+  it('after three failed rounds in a row the cars go; a good round between resets the count', async () => {
+    const w = setup();
+    const offline = new Error('offline');
+    w.answers.push(answer(car(1, 50.1, 8.67)), null, offline, answer(car(1, 50.1, 8.68)), null, null);
+    await vi.advanceTimersByTimeAsync(RADAR_INTERVAL_MS * 6);
+    // Two failures, a good round, two failures: still shown.
+    expect([...w.markers.keys()]).toEqual(['1']);
+    w.answers.push(offline);
+    await vi.advanceTimersByTimeAsync(RADAR_INTERVAL_MS);
+    expect(w.markers.size).toBe(0);
+    expect(w.radar.drivers).toHaveLength(0);
+    w.answers.push(answer(car(3, 50.1, 8.6)));
+    await vi.advanceTimersByTimeAsync(RADAR_INTERVAL_MS);
+    expect([...w.markers.keys()]).toEqual(['3']);
     w.radar.dispose();
   });
 
