@@ -127,6 +127,10 @@ export function EmailAllReadyRegisteredWidget({ userController }: { userControll
   useEffect(() => {
     service.disableLoginPolling();
     service.enableLoginPolling(userController.user, pollCompletion(userController, done));
+    // Once the page is gone nobody waits for this confirmation: the poll must not log in later.
+    return () => {
+      if (!done.current) service.disableLoginPolling();
+    };
   }, [service, userController]);
 
   const resend = async () => {
