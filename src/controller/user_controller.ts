@@ -35,7 +35,8 @@ const BOX_WAIT_STEP_MS = 50;
 const BOX_WAIT_MAX_MS = 10_000;
 
 /** Where the backend's reachability pings are heard: answers with `true` for a ping that came through. */
-export type ReachabilitySource = () => { listen(onPing: (ping: { data: boolean }) => void): () => void } | undefined;
+export type ReachabilitySource = () =>
+  { listen(onPing: (ping: { data: boolean }) => void): () => void } | undefined;
 
 export interface UserControllerOptions {
   userService?: UserRestServiceImpl;

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useS } from '../../generated/l10n';
 import './change_profile_view.css';
 
@@ -34,16 +34,23 @@ export function ProfileTextField({
   onSubmitted,
 }: ProfileTextFieldProps) {
   const s = useS();
+  const own = useRef<HTMLInputElement>(null);
+  const field = inputRef ?? own;
+  // After the route's own focus on entering, which an autofocus attribute would lose to.
+  useEffect(() => {
+    if (autoFocus) field.current?.focus({ preventScroll: true });
+    // Only when the field is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div className="profile-text-field">
       <input
-        ref={inputRef}
+        ref={field}
         data-testid={testId}
         aria-label={label}
         value={value}
         type={type}
         inputMode={type === 'email' ? 'email' : 'text'}
-        autoFocus={autoFocus}
         placeholder={hint ?? s.NewEmail}
         autoCorrect="off"
         autoCapitalize={type === 'email' ? 'off' : 'words'}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config';
 import { JobControllerContext, useReadController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
@@ -26,6 +26,9 @@ export function FavouriteCompanySearchPage() {
   // A lookup under way: nothing else is sent until it answers.
   const looking = useRef(false);
   const tablet = ScreenUtil.instance.tablet === true;
+  const field = useRef<HTMLInputElement>(null);
+  // After the route's own focus on entering.
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
 
   const updateValue = (value: string) => {
     setText(value);
@@ -75,7 +78,7 @@ export function FavouriteCompanySearchPage() {
           value={text}
           inputMode="numeric"
           autoComplete="off"
-          autoFocus
+          ref={field}
           enterKeyHint="done"
           style={{ fontSize: tablet ? 24 : 22 }}
           onChange={(e) => updateValue(e.target.value)}

@@ -24,7 +24,9 @@ export function favouriteTitle(place: MyPosition): string {
   if (place.poi && main !== '') return main;
   const street = place.street ?? '';
   const house = place.houseNumber ?? '';
-  return street.includes(house) ? street : street + house;
+  if (street.includes(house)) return street;
+  // The backend keeps the number apart from the street: "Zeil 90", never "Zeil90".
+  return street === '' ? house : `${street} ${house}`;
 }
 
 export function favouriteSubtitle(place: MyPosition): string {

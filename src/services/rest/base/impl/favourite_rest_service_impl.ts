@@ -12,8 +12,7 @@ const DELETE_PATH = '/taxiapi/v2/user/favourites/delete';
 
 /** The favourites list as the backend answered it: the list (maybe empty), or a failure with its message. */
 export type FavouriteListAnswer =
-  | { ok: true; favourites: FavouriteLocation[] }
-  | { ok: false; message: string };
+  { ok: true; favourites: FavouriteLocation[] } | { ok: false; message: string };
 
 /** Lists, stores and deletes the account's favourite places. */
 export class FavouriteRestServiceImpl extends RestService implements FavouriteRestService {

@@ -346,7 +346,6 @@ describe('the login poll', () => {
   });
 
   it('a closed box is neither written nor read', async () => {
-
     const closed = await openBox();
     await closed.close();
     scripted(closed).service.enableLoginPolling(ANNA, () => {});
