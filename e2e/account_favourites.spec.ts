@@ -1,6 +1,6 @@
 // The favourite taxi company and the favourite addresses of the menu.
 import { expect, test, type Page } from '@playwright/test';
-import { openMenu, startLoggedIn, userState, type SandboxAccount } from './support/account';
+import { openMenu, settled, startLoggedIn, userState, type SandboxAccount } from './support/account';
 import { boxValue } from './support/box';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -54,6 +54,8 @@ test('favourite company: an unknown number gives the backend message; 1001 is sa
   await expect(details).toHaveAttribute('data-stored', 'false');
   await expect(page.getByTestId('company-details-logo')).toBeVisible();
   await expect(page.getByTestId('company-address-line').first()).not.toBeEmpty();
+  await expect(page.getByTestId('save-company')).toContainText('Yes, save');
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_company_found.png' });
   const lookup = (await recordedRequests(request, '/taxiapi/v2/user/company/info')).at(-1);
   expect(lookup?.body?.companyid).toBe('1001');
@@ -64,6 +66,7 @@ test('favourite company: an unknown number gives the backend message; 1001 is sa
   await expect(page.getByTestId('favourite-company-search')).toHaveCount(0);
   await expect(page.getByTestId('bar-dialog')).toHaveAttribute('data-kind', 'success');
   await expect(page.getByTestId('dialog-text')).toContainText('favourite company');
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_company_saved.png' });
   await page.getByTestId('dialog-close').click();
   const logo = page.getByTestId('company-logo');
@@ -75,6 +78,7 @@ test('favourite company: an unknown number gives the backend message; 1001 is sa
   await page.getByTestId('drawer-entry-company').click();
   await expect(details).toHaveAttribute('data-stored', 'true');
   await expect(page.getByTestId('save-company')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_company_stored.png' });
   await page.getByTestId('delete-company').click();
   await page.getByTestId('dialog-yes').click();
@@ -136,6 +140,7 @@ test('a favourite address added from the search, picked for an order, and swiped
   await expect(page.getByTestId('favourite-title')).toHaveText('Goethestraße 3');
   const stored = await (await request.get(`/sandbox/favourites?email=${LENA.email}`)).json();
   expect(stored.favourites).toHaveLength(1);
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_favourites.png' });
 
   // From the menu a tap only hints at the swipe.
@@ -229,6 +234,7 @@ test("after a logout the next account sees none of the first account's favourite
   await page.getByTestId('drawer-entry-favourites').click();
   await expect(page.getByTestId('favourites-load-failed')).toBeVisible();
   await expect(page.getByTestId('favourite-row')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_favourites_failed.png' });
 
   // The retry loads again; the demo passenger has no favourites.

@@ -4,6 +4,7 @@ import {
   DEMO,
   hasUserFile,
   openMenu,
+  settled,
   startLoggedIn,
   userState,
   type SandboxAccount,
@@ -41,11 +42,15 @@ test('a name change reaches the backend and the menu shows the new name', async 
   await startLoggedIn(page, request, LENA);
   await openProfile(page);
   await expect(page.getByTestId('profile-first-name')).toContainText('Lena');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/account_profile.png' });
 
   await page.getByTestId('profile-last-name').click();
   await expect(page.getByTestId('change-name-page')).toBeVisible();
   // The field tapped has the focus.
   await expect(page.getByTestId('change-last-name')).toBeFocused();
+  await expect(page.getByTestId('change-name-save')).toContainText('Next');
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_change_name.png' });
   await page.getByTestId('change-first-name').fill('Magdalena');
   await page.getByTestId('change-last-name').fill('Vogel-Berg');
@@ -88,11 +93,13 @@ test('an e-mail change waits for its confirmation, then the account logs in with
 
   await page.getByTestId('change-email-field').fill(newEmail);
   await expect(page.getByTestId('change-email-button')).toHaveAttribute('data-active', 'true');
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_change_email.png' });
   await page.getByTestId('change-email-button').click();
   await expect(page.getByTestId('confirm-email-page')).toBeVisible();
   await expect(page.getByTestId('confirm-email-address')).toHaveText(newEmail);
   await expect(page.getByTestId('open-inbox')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_confirm_email.png' });
   const change = (await recordedRequests(request, '/taxiapi/v2/user/update/email')).at(-1);
   expect(change?.body).toMatchObject({ email: LENA.email, password: LENA.password, new_email: newEmail });
@@ -140,6 +147,7 @@ test('deleting the account from the profile leaves the guest menu, and nothing o
   await openProfile(page);
   await page.getByTestId('settings-button').click();
   await expect(page.getByTestId('settings-menu')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_settings_menu.png' });
   // The entry's text asks first whether to delete now; the menu stays open beneath.
   await page.getByTestId('settings-delete-text').click();
@@ -154,6 +162,7 @@ test('deleting the account from the profile leaves the guest menu, and nothing o
 
   await expect(page.getByTestId('bar-dialog')).toHaveAttribute('data-kind', 'success');
   await expect(page.getByTestId('dialog-text')).toHaveText("You're account was successfully deleted!");
+  await settled(page);
   await page.screenshot({ path: '/tmp/account_deleted.png' });
   // A tap beside it does not close it; its button closes the dialog, the menu and the profile.
   await page.mouse.click(200, 120);

@@ -106,3 +106,13 @@ export async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('map-header-menu').click();
   await expect(page.getByTestId('drawer')).toBeVisible();
 }
+
+/** Waits until the page's transitions and animations of known length have run (for screenshots). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .every((a) => a.playState !== 'running'),
+  );
+}
