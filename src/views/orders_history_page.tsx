@@ -6,7 +6,6 @@ import { currentIntlLocale, S, useS } from '../generated/l10n';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import type { Job } from '../models/rest/job';
 import { SlideRightEasyRoute } from '../helpers/transitions/page_transitions';
-import { Logger } from '../logger';
 import { Argument, ArgumentType, RouterImpl } from '../services/navigation';
 import { pageFactory } from '../services/navigation/page_registry';
 import { BaseView } from '../widgets/base_view';
@@ -70,10 +69,8 @@ export function openOverview(job: Job): Promise<unknown> | undefined {
   if (openedOverview) return undefined;
   const factory = pageFactory('order/overview');
   if (!factory) {
-    Logger.message('no page registered for order/overview', {
-      classFrom: 'OrdersHistoryPage',
-      methodFrom: 'openOverview',
-    });
+    // A developer's note on the console, like the router's own when a link cannot be opened.
+    console.log('no page registered for order/overview');
     return undefined;
   }
   const argument = new Argument({
