@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './support/account';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
-import { fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { fault, resetSandbox } from './support/sandbox';
 
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
