@@ -74,6 +74,30 @@ test('a name change reaches the backend and the menu shows the new name', async 
   });
 });
 
+test('a phone change from the profile: the code for the new number, then the profile shows it', async ({
+  page,
+  request,
+}) => {
+  await startLoggedIn(page, request, LENA);
+  await openProfile(page);
+  await page.getByTestId('profile-phone').click();
+  const phonePage = page.getByTestId('phone-page');
+  await expect(phonePage).toBeVisible();
+  // In its profile role: no consent line.
+  await expect(page.getByTestId('consent-line')).toHaveCount(0);
+  await page.getByTestId('phone-field').fill('17099988877');
+  await page.getByTestId('get-code-button').click();
+  await page.getByTestId('verify-phone-dialog').getByTestId('dialog-yes').click();
+  await expect(page.getByTestId('pin-page')).toBeVisible();
+  await page.getByTestId('pin-field').pressSequentially('123');
+  await expect(page.getByTestId('pin-page')).toHaveCount(0, { timeout: 10_000 });
+  await expect(phonePage).toHaveCount(0);
+  await expect(page.getByTestId('profile-phone')).toContainText('+4917099988877');
+  const change = (await recordedRequests(request, '/taxiapi/v2/user/update/phone')).at(-1);
+  expect(change?.body).toMatchObject({ email: LENA.email, new_phone: '+4917099988877', smscode: '123' });
+  expect(await sandboxAccount(page, LENA.email)).toMatchObject({ phone: '+4917099988877' });
+});
+
 test('an e-mail change waits for its confirmation, then the account logs in with the new address', async ({
   page,
   request,
