@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settled } from './support/account';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
-import { resetSandbox } from './support/sandbox';
+import { fault, resetSandbox } from './support/sandbox';
 
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
@@ -38,6 +39,7 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
   page,
   request,
 }) => {
+  // The FAQ in the device's language (German or English).
   test.setTimeout(90_000);
   const faq = (await (await request.get('/web/appdata/faq.json')).json()) as string[];
   const faqEn = (await (await request.get('/web/appdata/faq-en.json')).json()) as string[];
@@ -60,15 +62,16 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-entry')));
   expect(entries).toEqual(['faq', 'imprint', 'feedback']);
 
-  // FAQ: the downloaded questions, the last entry of the file not shown.
+  // FAQ: every downloaded question, the file's last one too.
   await page.getByTestId('drawer-entry-faq').click();
   await page.clock.runFor(1_000);
   const rows = page.getByTestId('faq-row');
   await expect(rows.first()).toBeVisible();
   const questions = (await rows.locator('button').allTextContents()).map((t) => t.trim());
   const source = questions[0] === faq[0] ? faq : faqEn;
-  const expected = source.filter((_, i) => i % 2 === 0).slice(0, -1);
+  const expected = source.filter((_, i) => i % 2 === 0);
   expect(questions).toEqual(expected);
+  expect(questions.at(-1)).toBe(source.at(-2));
   await rows.first().locator('button').click();
   await expect(page.getByTestId('faq-answer')).toHaveText(source[1]!);
 
@@ -92,6 +95,14 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
   await systemBack(page);
   await expect(drawer).toHaveCount(0);
   await expect(page.getByTestId('map-header-menu')).toBeVisible();
+
+  // The feedback route is an empty page.
+  await page.clock.runFor(1_000);
+  expect(await page.evaluate(() => (window as any).__pelora.navigate('/feedback'))).toBe(true);
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('feedback-page')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/feedback_page.png' });
 });
 
 /** Leaves the sandbox's ready account as the stored login, as an earlier run of the app would. */
@@ -128,8 +139,9 @@ async function storeReadyAccount(page: Page): Promise<void> {
   );
 }
 
-test('a logged-in passenger sees the account rows and the past drives, newest first, as completed', async ({
+test('a logged-in passenger sees the account rows; the history sorts orders into tabs by state and a row opens its overview', async ({
   page,
+  request,
 }) => {
   test.setTimeout(90_000);
   await startToMap(page);
@@ -151,18 +163,131 @@ test('a logged-in passenger sees the account rows and the past drives, newest fi
   await expect(page.getByTestId('drawer-user-header')).toContainText('Erika Mustermann');
   await expect(page.getByTestId('drawer-entry-logout')).toBeVisible();
 
+  // Besides the two past drives: one order running now and one for tomorrow.
+  const order = async (destination: string, pickup: Date) => {
+    const placed = await request.post('/taxiapi/v2/jobs/order', {
+      data: {
+        email: 'erika.mustermann@example.com',
+        password: 'demo-3f1c9a2e-7b',
+        start_data: {
+          latitude: 50.1109,
+          longitude: 8.6821,
+          street: 'Zeil',
+          houseNumber: '90',
+          city: 'Frankfurt am Main',
+        },
+        dest_data: { latitude: 50.1071, longitude: 8.6638, street: destination, city: 'Frankfurt am Main' },
+        pickup_time: pickup.toISOString(),
+        passengers: 1,
+        payment: 0,
+      },
+    });
+    expect((await placed.json()).status).toBe('ok');
+  };
+  const now = await page.evaluate(() => Date.now());
+  await order('Am Hauptbahnhof 1', new Date(now));
+  await order('Römerberg 27', new Date(now + 24 * 3600_000));
+
   await page.getByTestId('drawer-entry-orders').click();
   await page.clock.runFor(1_000);
-  await expect(page.getByTestId('order-row')).toHaveCount(2);
-  await expect(page.getByTestId('order-destination')).toHaveText([
+  const destinations = page.getByTestId('order-destination');
+  // All, newest order first; current; pre-orders; completed.
+  await expect(destinations).toHaveText([
+    'Römerberg 27, Frankfurt am Main',
+    'Am Hauptbahnhof 1, Frankfurt am Main',
     'Europaplatz 1, Berlin',
     'Melli-Beese-Ring 1, Schönefeld',
   ]);
-  await expect(page.getByTestId('status-badge').first()).toHaveAttribute('data-kind', 'completed');
+  await page.getByTestId('orders-tab-1').click();
+  await expect(destinations).toHaveText([
+    'Römerberg 27, Frankfurt am Main',
+    'Am Hauptbahnhof 1, Frankfurt am Main',
+  ]);
+  expect(
+    await page.getByTestId('status-badge').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))),
+  ).toEqual(['preorder', 'current']);
   await page.getByTestId('orders-tab-2').click();
-  await expect(page.getByTestId('orders-empty')).toBeVisible();
+  await expect(destinations).toHaveText(['Römerberg 27, Frankfurt am Main']);
+  await page.getByTestId('orders-tab-3').click();
+  await expect(destinations).toHaveText(['Europaplatz 1, Berlin', 'Melli-Beese-Ring 1, Schönefeld']);
+  await expect(page.getByTestId('status-badge').first()).toHaveAttribute('data-kind', 'completed');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/order_history.png' });
+
+  // A row opens the order overview of that order (where the app has that page: the way there
+  // is asked for either way).
+  const asked: string[] = [];
+  page.on('console', (m) => asked.push(m.text()));
+  await page.getByTestId('orders-tab-1').click();
+  await page.getByTestId('order-row').last().click();
+  await page.clock.runFor(1_000);
+  await expect
+    .poll(async () =>
+      (await page.locator('[data-route="orderoverview"]').count()) > 0
+        ? 'opened'
+        : asked.includes('no page registered for order/overview')
+          ? 'asked'
+          : 'nothing',
+    )
+    .not.toBe('nothing');
 
   await systemBack(page);
   await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
   await expect(page.getByTestId('registered-drawer')).toBeVisible();
+});
+
+for (const [locale, file, lastQuestion] of [
+  ['de-DE', '/web/appdata/faq.json', 'Wie lösche ich mein Konto?'],
+  ['en-US', '/web/appdata/faq-en.json', null],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the FAQ shows every entry of the ${locale.slice(0, 2)} file`, async ({ page, request }) => {
+      test.setTimeout(90_000);
+      const source = (await (await request.get(file)).json()) as string[];
+      if (lastQuestion) expect(source.at(-2)).toBe(lastQuestion);
+      const downloaded = page.waitForResponse((r) => r.url().endsWith(file), { timeout: 30_000 });
+      await startToMap(page);
+      await (await downloaded).finished();
+      await page.clock.runFor(500);
+      await page.getByTestId('map-header-menu').click();
+      await page.getByTestId('drawer-entry-faq').click();
+      await page.clock.runFor(1_000);
+      const rows = page.getByTestId('faq-row');
+      await expect(rows).toHaveCount(source.length / 2);
+      const questions = (await rows.locator('button').allTextContents()).map((t) => t.trim());
+      expect(questions).toEqual(source.filter((_, i) => i % 2 === 0));
+      await rows.last().locator('button').click();
+      await expect(page.getByTestId('faq-answer')).toHaveText(source.at(-1)!);
+      await settled(page);
+      await page.screenshot({ path: `/tmp/faq_${locale}.png` });
+    });
+  });
+}
+
+test('a FAQ that could not be downloaded says so, and its button downloads it again', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  for (const path of ['/web/appdata/faq.json', '/web/appdata/faq-en.json'])
+    await fault(request, { path, kind: 'status', status: 503, times: 1 });
+  const failed = page.waitForResponse((r) => /\/appdata\/faq(-en)?\.json$/.test(r.url()), {
+    timeout: 30_000,
+  });
+  await startToMap(page);
+  expect((await failed).status()).toBe(503);
+  await page.clock.runFor(500);
+  await page.getByTestId('map-header-menu').click();
+  await page.getByTestId('drawer-entry-faq').click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('download-failed')).toBeVisible();
+  await expect(page.getByTestId('waiter')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: '/tmp/faq_failed.png' });
+  const again = page.waitForResponse((r) => /\/appdata\/faq(-en)?\.json$/.test(r.url()));
+  await page.getByTestId('download-retry').click();
+  expect((await again).status()).toBe(200);
+  await expect(page.getByTestId('faq-row').first()).toBeVisible();
 });

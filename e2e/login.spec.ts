@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPeloraHost } from './support/pelora_host';
-import { recordedRequests, resetSandbox } from './support/sandbox';
+import { boxValue } from './support/box';
+import { delay, recordedRequests, resetSandbox } from './support/sandbox';
 
 const DEMO_EMAIL = 'erika.mustermann@example.com';
 
 const userState = (page: Page) => page.evaluate(() => (window as any).__pelora.userState());
+const request = (page: Page) => page.request;
 
 async function openLogin(page: Page): Promise<void> {
   await installPeloraHost(page);
@@ -22,7 +24,7 @@ async function askForCode(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('get-code-button')).toHaveAttribute('data-active', 'true');
   await page.getByTestId('get-code-button').click();
   await expect(page.getByTestId('verify-phone-dialog')).toContainText('+49' + number);
-  await page.getByTestId('dialog-yes').click();
+  await page.getByTestId('verify-phone-dialog').getByTestId('dialog-yes').click();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -77,19 +79,26 @@ test('a wrong code shows the backend message and the red text, and keeps the pag
   expect(await userState(page)).toBe('pin');
 });
 
-test('a new passenger registers after the code, waits on the e-mail page and is logged in once it is confirmed', async ({
-  page,
-}) => {
-  await openLogin(page);
-  await askForCode(page, '17022222222');
+/** From the code page on: the new passenger's names and e-mail, up to the tap on the button. */
+async function fillRegistration(page: Page, phone: string, first: string, last: string, email: string) {
+  await askForCode(page, phone);
   await page.getByTestId('pin-field').pressSequentially('123');
   await expect(page.getByTestId('register-page')).toBeVisible();
   expect(await userState(page)).toBe('register');
-
-  await page.getByTestId('first-name').fill('Anna');
-  await page.getByTestId('last-name').fill('Berg');
-  await page.getByTestId('email').fill('anna.berg@example.com');
+  await page.getByTestId('first-name').fill(first);
+  await page.getByTestId('last-name').fill(last);
+  await page.getByTestId('email').fill(email);
   await expect(page.getByTestId('register-button')).toHaveAttribute('data-active', 'true');
+}
+
+test('a new passenger registers after the code, waits on the e-mail page and is logged in once it is confirmed; a second registration given up is not resumed after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The clock runs as usual; the end of the test jumps it forward.
+  await page.clock.install();
+  await openLogin(page);
+  await fillRegistration(page, '17022222222', 'Anna', 'Berg', 'anna.berg@example.com');
   await page.screenshot({ path: '/tmp/login_register.png' });
   await page.getByTestId('register-button').click();
 
@@ -108,6 +117,60 @@ test('a new passenger registers after the code, waits on the e-mail page and is 
   // The finished registration is announced on the map.
   await expect(page.getByText("You're registration was successful")).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: '/tmp/login_done.png' });
+  await page.getByTestId('dialog-close').click();
+  await expect(page.getByTestId('bar-dialog')).toHaveCount(0);
+
+  // Logged out, a second registration reaches the e-mail page and is given up there.
+  await page.getByTestId('map-header-menu').click();
+  await page.getByTestId('drawer-entry-logout').click();
+  await page.getByTestId('abort-dialog').getByTestId('dialog-yes').click();
+  await expect.poll(() => userState(page)).toBe('anonymous');
+  await page.getByTestId('dialog-close').click();
+  await expect(page.getByTestId('bar-dialog')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__pelora.navigate('/login')), { timeout: 20_000 })
+    .toBe(true);
+  await fillRegistration(page, '17033333333', 'Ben', 'Kurz', 'ben.kurz@example.com');
+  await page.getByTestId('register-button').click();
+  await expect(page.getByTestId('email-page')).toBeVisible();
+  await expect.poll(() => boxValue(page, 'user_cache_time')).toBeDefined();
+  await page.getByTestId('email-page').getByTestId('back-button').click();
+  await page.getByTestId('abort-dialog').getByTestId('dialog-yes').click();
+  await expect(page.getByTestId('email-page')).toHaveCount(0);
+  // The cached login form goes with it.
+  await expect.poll(() => boxValue(page, 'user_cache_time')).toBeUndefined();
+  expect(await boxValue(page, 'user_cache_polling')).toBeUndefined();
+
+  // Confirmed later, the given-up account would log in silently if a restart resumed its poll.
+  await request(page).post('/sandbox/accounts/confirm', { data: { email: 'ben.kurz@example.com' } });
+  await page.reload();
+  await expect.poll(() => userState(page), { timeout: 30_000 }).toBe('anonymous');
+  const loginsBefore = (await recordedRequests(page.request, '/taxiapi/v2/user/login')).length;
+  const pingsBefore = (await recordedRequests(page.request, '/taxiapi/v2/user/ping')).length;
+  // Past a resumed poll's first login (5 s) and the next reachability ping (30 s).
+  await page.clock.runFor(31_000);
+  await expect
+    .poll(async () => (await recordedRequests(page.request, '/taxiapi/v2/user/ping')).length)
+    .toBeGreaterThan(pingsBefore);
+  expect(await recordedRequests(page.request, '/taxiapi/v2/user/login')).toHaveLength(loginsBefore);
+  expect(await userState(page)).toBe('anonymous');
+});
+
+test('a double tap on the register button sends one registration', async ({ page }) => {
+  await page.clock.install();
+  await openLogin(page);
+  await fillRegistration(page, '17044444444', 'Cem', 'Ode', 'cem.ode@example.com');
+  // The backend takes its time; meanwhile the button's usual short rest runs out.
+  await delay(page.request, '/taxiapi/v2/user/create', 3000);
+  await page.getByTestId('register-button').click();
+  await page.clock.runFor(1000);
+  // A grey button still takes taps.
+  await page.getByTestId('register-button').click({ force: true });
+  await expect(page.getByTestId('register-button')).toHaveAttribute('data-active', 'false');
+  await expect(page.getByTestId('email-page')).toBeVisible({ timeout: 15_000 });
+  const creates = await recordedRequests(page.request, '/taxiapi/v2/user/create');
+  expect(creates).toHaveLength(1);
+  expect(creates[0]?.body?.email).toBe('cem.ode@example.com');
 });
 
 test('the back arrow of the code page returns to the phone page; the phone page leaves the login after asking', async ({
@@ -118,17 +181,17 @@ test('the back arrow of the code page returns to the phone page; the phone page 
   await expect(page.getByTestId('pin-page')).toBeVisible();
   await page.getByTestId('pin-page').getByTestId('back-button').click();
   await expect(page.getByTestId('abort-dialog')).toBeVisible();
-  await page.getByTestId('dialog-yes').click();
+  await page.getByTestId('abort-dialog').getByTestId('dialog-yes').click();
   await expect(page.getByTestId('phone-page')).toBeVisible();
   await expect(page.getByTestId('abort-dialog')).toHaveCount(0);
   expect(await userState(page)).toBe('anonymous');
 
   await page.getByTestId('phone-page').getByTestId('back-button').click();
-  await page.getByTestId('dialog-no').click();
+  await page.getByTestId('abort-dialog').getByTestId('dialog-no').click();
   await expect(page.getByTestId('abort-dialog')).toHaveCount(0);
   await expect(page.getByTestId('phone-page')).toBeVisible();
   await page.getByTestId('phone-page').getByTestId('back-button').click();
-  await page.getByTestId('dialog-yes').click();
+  await page.getByTestId('abort-dialog').getByTestId('dialog-yes').click();
   await expect(page.getByTestId('phone-page')).toHaveCount(0);
   await expect(page.getByTestId('map-container')).toBeVisible();
   expect(await userState(page)).toBe('anonymous');

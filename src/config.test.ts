@@ -47,6 +47,14 @@ describe('Config', () => {
     expect(Config.settingsBox.keys).toEqual([]);
   });
 
+  it('a company saved with an empty logo replaces the logo of the one before', async () => {
+    Config.settingsBox = await Box.open('config-test-empty-logo');
+    Config.saveFavouriteCompany('1001', 'https://host/taxi.svg');
+    Config.saveFavouriteCompany('1003', '');
+    expect(Config.settingsBox.get('companyId')).toBe('1003');
+    expect(Config.settingsBox.get('companyImage')).toBe('');
+  });
+
   it('dispose silences the notifiers and forgets the position', () => {
     const listener = vi.fn();
     Config.gpsServiceEnabled.addListener(listener);

@@ -156,7 +156,8 @@ export class Config {
   ): void {
     const box = Config.requireBox();
     if (companyId) void box.put('companyId', companyId);
-    if (companyImage) void box.put('companyImage', companyImage);
+    // An empty logo is stored too, so the logo of a company saved before does not stay.
+    if (companyImage != null) void box.put('companyImage', companyImage);
     userController?.updateView();
   }
 

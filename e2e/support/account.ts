@@ -1,21 +1,43 @@
-// Starting the app with a passenger already logged in, as an earlier run would have left it.
-import { expect, type Page } from '@playwright/test';
+// Starting the app with a stored login, and the account pages' common steps.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
-import { FRANKFURT } from './home_map';
 
-/** The sandbox's ready account. */
-export const ERIKA = Object.freeze({
+export interface SandboxAccount {
+  email: string;
+  password: string;
+  phone: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** The ready account the sandbox starts with. */
+export const DEMO: SandboxAccount = {
+  email: 'erika.mustermann@example.com',
+  password: 'demo-3f1c9a2e-7b',
+  phone: '+4915112345678',
   first_name: 'Erika',
   last_name: 'Mustermann',
-  password: 'demo-3f1c9a2e-7b',
-  email: 'erika.mustermann@example.com',
-  phone: '+4915112345678',
-});
+};
 
-/** Writes the account as the stored login ("user.dat"), as a plain file of an earlier version. */
-export async function storeAccount(page: Page, account: object = ERIKA): Promise<void> {
+/** The ready account under the name the payment journeys use. */
+export const ERIKA = DEMO;
+
+const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
+
+export const userState = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (window as any).__pelora?.userState?.() ?? null);
+
+/** Leaves `account` as the stored login, as an earlier run of the app would have. */
+export async function storeLogin(page: Page, account: SandboxAccount): Promise<void> {
+  const content = JSON.stringify({
+    first_name: account.first_name,
+    last_name: account.last_name,
+    password: account.password,
+    email: account.email,
+    phone: account.phone,
+  });
   await page.evaluate(
-    (content) =>
+    (text) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('Disc');
         open.onsuccess = () => {
@@ -25,43 +47,75 @@ export async function storeAccount(page: Page, account: object = ERIKA): Promise
             path: '/DATA/user.dat',
             folder: '/DATA',
             type: 'file',
-            size: content.length,
+            size: text.length,
             ctime: now,
             mtime: now,
             uri: '/DATA/user.dat',
-            content,
+            content: text,
           });
           tx.oncomplete = () => resolve(null);
           tx.onerror = () => reject(tx.error);
         };
         open.onerror = () => reject(open.error);
       }),
-    JSON.stringify(account),
+    content,
   );
 }
 
-/** Starts the app in Frankfurt with the ready account logged in, and waits until the splash is gone. */
-export async function startLoggedIn(page: Page): Promise<void> {
+/** Whether the app keeps a user file. */
+export async function hasUserFile(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onsuccess = () => {
+          const req = open.result.transaction('FileStorage').objectStore('FileStorage').get('/DATA/user.dat');
+          req.onsuccess = () => resolve(req.result !== undefined);
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+/** Starts the app in Frankfurt and waits until the map stands without the splash. */
+export async function startApp(page: Page): Promise<void> {
   await installPeloraHost(page, {
-    events: [DEFAULT_START_EVENTS[0], { ...DEFAULT_START_EVENTS[1], ...FRANKFURT }],
+    events: [DEFAULT_START_EVENTS[0]!, { ...DEFAULT_START_EVENTS[1]!, ...FRANKFURT }],
   });
   await page.goto('/');
-  await expect(page.getByTestId('map-container')).toBeAttached();
-  // The app's file store exists once it has started; the login goes in there.
-  await expect
-    .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'Disc')), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  await storeAccount(page);
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('map-header-menu')).toBeVisible();
+}
+
+/** Starts the app logged in as `account` (made at the sandbox first unless it is the demo). */
+export async function startLoggedIn(
+  page: Page,
+  request?: APIRequestContext,
+  account: SandboxAccount = DEMO,
+): Promise<void> {
+  if (account !== DEMO) {
+    const made = await (request ?? page.request).post('/sandbox/accounts', { data: account });
+    expect(made.ok()).toBe(true);
+  }
+  await startApp(page);
+  await storeLogin(page, account);
   await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora?.userState?.() ?? null), { timeout: 30_000 })
-    .toBe('authorized');
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora?.splashScreenAnimationDone?.() ?? false), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => userState(page), { timeout: 15_000 }).toBe('authorized');
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('map-header-menu').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+}
+
+/** Waits until the page's transitions and animations of known length have run (for screenshots). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .every((a) => a.playState !== 'running'),
+  );
 }

@@ -62,18 +62,44 @@ describe('favourites', () => {
     expect(requests('/favourites/list').at(-1)?.body).toMatchObject({ latitude: 50.1109, longitude: 8.6821 });
   });
 
-  it('a failed reload keeps the list it had and still calls back', async () => {
+  it('a failed reload keeps the list it had, notes the failure and still calls back', async () => {
     await favourites.restService.createFavorite(anna, place('Hauptbahnhof'));
-    await favourites.injectUser(anna);
+    expect(await favourites.injectUser(anna)).toBe(true);
+    expect(favourites.loadError).toBeNull();
     await control('/sandbox/fault', {
       path: '/taxiapi/v2/user/favourites/list',
       kind: 'status',
       status: 500,
+      times: 1,
     });
     const onLoaded = vi.fn();
-    await favourites.injectUser(anna, onLoaded);
+    expect(await favourites.injectUser(anna, onLoaded)).toBe(false);
     expect(favourites.favourites).toHaveLength(1);
+    expect(favourites.loadError).toBe('');
     expect(onLoaded).toHaveBeenCalled();
+    // The next load that comes through clears the note.
+    expect(await favourites.injectUser(anna)).toBe(true);
+    expect(favourites.loadError).toBeNull();
+  });
+
+  it('an empty answer replaces the list: a favourite deleted elsewhere is gone', async () => {
+    const id = await favourites.restService.createFavorite(anna, place('Hauptbahnhof'));
+    await favourites.injectUser(anna);
+    expect(favourites.favourites).toHaveLength(1);
+    await favourites.restService.deleteFavorites(anna, String(id));
+    const notified = vi.fn();
+    favourites.addListener(notified);
+    expect(await favourites.injectUser(anna)).toBe(true);
+    expect(favourites.favourites).toEqual([]);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it("another account's load never shows the first account's places", async () => {
+    await favourites.restService.createFavorite(anna, place('Hauptbahnhof'));
+    await favourites.injectUser(anna);
+    await control('/sandbox/accounts', { email: 'ben@example.com', password: 'pw-ben' });
+    await favourites.injectUser(new User({ email: 'ben@example.com', password: 'pw-ben' }));
+    expect(favourites.favourites).toEqual([]);
   });
 
   it('adds a place, inserting its row with 300 ms; the same object twice only once, an equal one again', async () => {

@@ -20,6 +20,8 @@ export interface FavouriteControllerOptions {
 export class FavouriteController extends BaseController {
   favourites: FavouriteLocation[] = [];
   user: User | null = null;
+  /** Set when the last load failed: the backend's message, or '' when it gave none. */
+  loadError: string | null = null;
   readonly restService: FavouriteRestServiceImpl;
 
   private readonly position: PositionSource;
@@ -33,26 +35,35 @@ export class FavouriteController extends BaseController {
     this.stopListening = accountRemoved.listen(() => {
       this.favourites = [];
       this.user = null;
+      this.loadError = null;
       this.updateView();
     });
   }
 
-  /** Loads the user's favourites near the last known position; a failed load keeps the list. */
-  async injectUser(user: User | null, onLoaded?: () => void): Promise<void> {
+  /**
+   * Loads the user's favourites near the last known position. Every answer of the backend replaces
+   * the list, an empty one too; a failed load keeps the list and is noted in `loadError`. True
+   * when the list was loaded.
+   */
+  async injectUser(user: User | null, onLoaded?: () => void): Promise<boolean> {
     this.user = user;
+    let loaded = false;
     if (user) {
       const position = this.position.value;
-      const list = await this.restService.listFavorites(
+      const answer = await this.restService.loadFavorites(
         user,
         position?.latitude ?? null,
         position?.longitude ?? null,
       );
-      if (list.length > 0 && this.user === user) {
-        this.favourites = list;
+      if (this.user === user) {
+        loaded = answer.ok;
+        if (answer.ok) this.favourites = answer.favourites;
+        this.loadError = answer.ok ? null : answer.message;
         this.notifyListeners();
       }
     }
     onLoaded?.();
+    return loaded;
   }
 
   /** Stores the place as a favourite; false for the very same place object or a refused create. */

@@ -267,6 +267,17 @@ describe('registration', () => {
     expect(answer).not.toBe('');
   });
 
+  it('an e-mail already taken without a message gives null, so the page shows the general error', async () => {
+    await control('/sandbox/fault', {
+      path: '/taxiapi/v2/user/create',
+      kind: 'status',
+      status: 200,
+      body: { status: 'ok', message: '', email_exists: true },
+    });
+    users.user.phone = '+4917099999';
+    expect(await users.createUser(ANNA.email, 'Anna', 'Berg')).toBeNull();
+  });
+
   it('no answer gives false and leaves the state', async () => {
     await control('/sandbox/fault', { path: '/taxiapi/v2/user/create', kind: 'status', status: 500 });
     users.goToRegisterPage();
@@ -316,6 +327,67 @@ describe('push token', () => {
     expect(account(ANNA.email)?.pushToken).toBeNull();
     await FirebaseService.onTokenCallback?.('push-tok-2');
     expect(account(ANNA.email)?.pushToken).toBe('push-tok-2');
+  });
+});
+
+describe('a push token the backend did not take', () => {
+  class Pings {
+    listeners = new Set<(ping: { data: boolean }) => void>();
+    listen(onPing: (ping: { data: boolean }) => void): () => void {
+      this.listeners.add(onPing);
+      return () => this.listeners.delete(onPing);
+    }
+    emit(data: boolean): void {
+      for (const l of [...this.listeners]) l({ data });
+    }
+  }
+  let pings: Pings;
+  const tokenRequests = () => sandbox.requests('/user/setpushtoken');
+
+  beforeEach(() => {
+    users.dispose();
+    pings = new Pings();
+    users = new UserController({ reachability: () => pings });
+    users.user = anna();
+    users.state = UserState.authorized;
+  });
+
+  it('goes out again on the next ping that comes through, and only then', async () => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/setpushtoken', kind: 'status', times: 1 });
+    await users.sendPushToken('push-tok-1');
+    expect(account(ANNA.email)?.pushToken).toBeNull();
+
+    pings.emit(false);
+    expect(tokenRequests()).toHaveLength(1);
+    pings.emit(true);
+    await until(() => account(ANNA.email)?.pushToken === 'push-tok-1');
+    expect(tokenRequests()).toHaveLength(2);
+    // Taken: later pings send nothing more.
+    pings.emit(true);
+    expect(pings.listeners.size).toBe(0);
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
+  it('a refusal with status "error" counts as not taken', async () => {
+    await control('/sandbox/fault', {
+      path: '/taxiapi/v2/user/setpushtoken',
+      kind: 'status',
+      status: 200,
+      body: { status: 'error', message: 'later' },
+      times: 1,
+    });
+    await users.sendPushToken('push-tok-1');
+    pings.emit(true);
+    await until(() => account(ANNA.email)?.pushToken === 'push-tok-1');
+  });
+
+  it('is forgotten when the account leaves before the next ping', async () => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/setpushtoken', kind: 'status', times: 1 });
+    await users.sendPushToken('push-tok-1');
+    await users.removeUser();
+    pings.emit(true);
+    expect(pings.listeners.size).toBe(0);
+    expect(tokenRequests()).toHaveLength(1);
   });
 });
 
@@ -390,6 +462,17 @@ describe('forgetting the account', () => {
       payments.dispose();
       favourites.dispose();
     }
+  });
+
+  it('forgets the cached login form of a registration given up, so the next start does not resume it', async () => {
+    users.userService.enableLoginPolling(anna(), () => {});
+    await until(() => box.containsKey(USER_CACHE_TIME));
+    await users.removeUser();
+    await until(() => !box.containsKey(USER_CACHE_TIME) && !box.containsKey(USER_CACHE_POLLING));
+
+    const enable = vi.spyOn(users.userService, 'enableLoginPolling');
+    await users._checkIfUserExist();
+    expect(enable).not.toHaveBeenCalled();
   });
 
   it('deletes the account at the backend only when it answers "ok"', async () => {

@@ -34,11 +34,17 @@ const LOG = { classFrom: 'UserController' };
 const BOX_WAIT_STEP_MS = 50;
 const BOX_WAIT_MAX_MS = 10_000;
 
+/** Where the backend's reachability pings are heard: answers with `true` for a ping that came through. */
+export type ReachabilitySource = () =>
+  { listen(onPing: (ping: { data: boolean }) => void): () => void } | undefined;
+
 export interface UserControllerOptions {
   userService?: UserRestServiceImpl;
   /** The settings box; `Config.settingsBox` by default. */
   settingsBox?: () => Box | undefined;
   now?: () => number;
+  /** The reachability pings; those of `Config.restService` by default. */
+  reachability?: ReachabilitySource;
 }
 
 /** The account: login, registration, profile. */
@@ -57,13 +63,18 @@ export class UserController extends BaseController {
 
   private readonly settingsBox: () => Box | undefined;
   private readonly now: () => number;
+  private readonly reachability: ReachabilitySource;
   private gone = false;
+  /** A push token the backend has not taken yet; it goes out again on the next ping that comes through. */
+  private unsentPushToken: string | null = null;
+  private stopWaitingForPing: (() => void) | null = null;
 
   constructor(options: UserControllerOptions = {}) {
     super();
     this.userService = options.userService ?? new UserRestServiceImpl();
     this.settingsBox = options.settingsBox ?? (() => Config.settingsBox);
     this.now = options.now ?? (() => Date.now());
+    this.reachability = options.reachability ?? (() => Config.restService.stream);
   }
 
   /** The account calls and the login poll. */
@@ -204,10 +215,39 @@ export class UserController extends BaseController {
 
   async sendPushToken(token: string): Promise<void> {
     if (token === '' || token === '-1') return;
+    const user = this.user;
     const answer = await this.userService.setFirebaseToken(
-      new FirebasePushToken(this.user.email, this.user.password, token),
+      new FirebasePushToken(user.email, user.password, token),
     );
     console.log('FirebaseHandler RESPONSE FROm SEND PUSHTOKEN ' + String(answer));
+    // The account may have left while the token was on its way.
+    if (this.gone || !this.isAuthorized || this.user.password !== user.password) return;
+    if (answer?.status === 'ok') {
+      if (this.unsentPushToken === token) this.forgetUnsentPushToken();
+    } else {
+      // Without the token the backend sends this device no order pushes.
+      this.unsentPushToken = token;
+      this.waitForPing();
+    }
+  }
+
+  private waitForPing(): void {
+    if (this.stopWaitingForPing) return;
+    const pings = this.reachability();
+    if (!pings) return;
+    this.stopWaitingForPing = pings.listen((ping) => {
+      const token = this.unsentPushToken;
+      if (!ping.data || token === null) return;
+      this.stopWaitingForPing?.();
+      this.stopWaitingForPing = null;
+      if (this.isAuthorized) void this.sendPushToken(token);
+    });
+  }
+
+  private forgetUnsentPushToken(): void {
+    this.unsentPushToken = null;
+    this.stopWaitingForPing?.();
+    this.stopWaitingForPing = null;
   }
 
   /** Writes the user to "user.dat" (sealed, it holds the password); false when that failed. */
@@ -218,7 +258,9 @@ export class UserController extends BaseController {
   /** Forgets the account on this device, with everything kept for it in memory. */
   async removeUser(): Promise<void> {
     // A running login poll would otherwise bring the forgotten account back.
+    // It also forgets the cached login form, so the next start does not log in silently.
     this.userService.disableLoginPolling();
+    this.forgetUnsentPushToken();
     this.user = new User();
     this.tempUser = new User();
     this.state = UserState.anonymous;
@@ -304,7 +346,8 @@ export class UserController extends BaseController {
     if (firstName != null && lastName != null) this.generateAndSaveUserPassword();
     const answer = await this.userService.createUser(ExtendedUser.fromUser(this.user));
     if (answer?.status !== 'ok') return false;
-    if (answer.emailExists) return answer.message ?? null;
+    // An empty message would give an empty dialog; the page then shows the general error.
+    if (answer.emailExists) return answer.message ? answer.message : null;
     return true;
   }
 
@@ -365,7 +408,9 @@ export class UserController extends BaseController {
 
   override dispose(): void {
     this.gone = true;
-    this.userService.disableLoginPolling();
+    this.forgetUnsentPushToken();
+    // An unfinished registration stays resumable at the next start.
+    this.userService.disableLoginPolling({ keepCache: true });
     if (UserController.instance === this) UserController.instance = null;
     super.dispose();
   }

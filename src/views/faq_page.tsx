@@ -6,12 +6,13 @@ import type { FaqEntry } from '../models/rest/faq_response';
 import { RouterImpl } from '../services/navigation';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
-import { Waiter } from '../widgets/waiters';
+import { ConfigSettingsType } from '../services/worker/isolate_types';
+import { PageDownloadPending, usePageDownload } from './page_download';
 import './pages.css';
 
-/** The rows the list shows: every entry but the file's last one. */
+/** The rows the list shows: every entry of the file. */
 export function shownFaqEntries(faqs: readonly FaqEntry[] | null | undefined): FaqEntry[] {
-  return faqs && faqs.length > 0 ? faqs.slice(0, faqs.length - 1) : [];
+  return faqs ? [...faqs] : [];
 }
 
 function FaqRow({ entry, index }: { entry: FaqEntry; index: number }) {
@@ -59,8 +60,9 @@ function FaqRow({ entry, index }: { entry: FaqEntry; index: number }) {
   );
 }
 
-function FaqsWidget({ faqs }: { faqs: readonly FaqEntry[] }) {
-  if (faqs.length === 0) return <Waiter />;
+function FaqsWidget({ faqs, downloaded }: { faqs: readonly FaqEntry[]; downloaded: boolean }) {
+  // An empty file that did arrive shows an empty list, not a waiter for ever.
+  if (faqs.length === 0 && !downloaded) return <PageDownloadPending type={ConfigSettingsType.faq} />;
   return (
     <ul data-testid="faq-list" className="pel-list page-scroll">
       {shownFaqEntries(faqs).map((entry, i) => (
@@ -70,14 +72,19 @@ function FaqsWidget({ faqs }: { faqs: readonly FaqEntry[] }) {
   );
 }
 
-/** The questions and answers the service publishes, as it held them when the page opened. */
+/**
+ * The questions and answers the service publishes, as it held them when the page opened; a page
+ * that opened without them takes those of a download that comes in while it is shown.
+ */
 export function FaqPage() {
   const s = useS();
-  const [faqs] = useState(() => Config.faq);
+  const [opened] = useState(() => Config.faq);
+  const download = usePageDownload(ConfigSettingsType.faq);
+  const faqs = opened.length > 0 || download !== 'done' ? opened : Config.faq;
   return (
     <div data-testid="faq-page" className="page-column">
       <Header title={s.FAQMenuItem} goBackToMap={false} onBack={() => RouterImpl.goBack()} />
-      <FaqsWidget faqs={faqs} />
+      <FaqsWidget faqs={faqs} downloaded={download === 'done'} />
     </div>
   );
 }

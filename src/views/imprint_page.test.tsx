@@ -4,6 +4,7 @@ import { Config } from '../config';
 import { S } from '../generated/l10n';
 import { ImprintResponse } from '../models/rest/imprint_response';
 import { RouterImpl } from '../services/navigation';
+import { ConfigDataProvider } from '../services/config/config_data_provider';
 import { contactRecipient, ImprintPage, imprintTexts } from './imprint_page';
 
 beforeAll(async () => {
@@ -13,6 +14,7 @@ afterEach(() => {
   cleanup();
   Config.imprint = null;
   Config.bundleId = '';
+  ConfigDataProvider.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -63,10 +65,28 @@ describe('ImprintPage', () => {
     ['no imprint', null],
     ['an empty contact address', new ImprintResponse('Impressum', '')],
     ['an empty text', new ImprintResponse('', 'kontakt@rydelo.example')],
-  ])('waits with %s', (_, imprint) => {
+  ])('waits with %s while the download may still come', (_, imprint) => {
     Config.imprint = imprint;
     render(<ImprintPage />);
     expect(screen.getByTestId('waiter')).toBeTruthy();
     expect(screen.queryByTestId('imprint-body')).toBeNull();
+  });
+
+  it('a downloaded imprint without contact address shows its text', () => {
+    ConfigDataProvider.instance.imprintDownload.value = 'done';
+    Config.imprint = new ImprintResponse('Impressum', '');
+    render(<ImprintPage />);
+    expect(screen.getByTestId('imprint-text').textContent).toBe('Impressum');
+    expect(screen.queryByTestId('imprint-contact')).toBeNull();
+  });
+
+  it('a failed download says so and offers to download again', () => {
+    const provider = ConfigDataProvider.instance;
+    provider.imprintDownload.value = 'failed';
+    const retry = vi.spyOn(provider, 'retryDownload').mockReturnValue(true);
+    render(<ImprintPage />);
+    expect(screen.queryByTestId('waiter')).toBeNull();
+    fireEvent.click(screen.getByTestId('download-retry'));
+    expect(retry).toHaveBeenCalledWith('imprint');
   });
 });

@@ -4,7 +4,8 @@ import { S, useS } from '../generated/l10n';
 import type { ImprintResponse } from '../models/rest/imprint_response';
 import { RouterImpl } from '../services/navigation';
 import { Header } from '../widgets/header';
-import { Waiter } from '../widgets/waiters';
+import { ConfigSettingsType } from '../services/worker/isolate_types';
+import { PageDownloadPending, usePageDownload } from './page_download';
 import './pages.css';
 
 export interface ImprintTexts {
@@ -52,8 +53,10 @@ const bodyText = {
   overflowWrap: 'anywhere',
 } as const;
 
-function ImprintWidget({ text, contact }: ImprintTexts) {
-  if (text === '' || contact === '') return <Waiter />;
+function ImprintWidget({ text, contact, downloaded }: ImprintTexts & { downloaded: boolean }) {
+  // What did arrive is shown, even with a part missing: no waiter for ever.
+  if ((text === '' || contact === '') && !downloaded)
+    return <PageDownloadPending type={ConfigSettingsType.imprint} />;
   return (
     <div data-testid="imprint-body" className="page-scroll" style={{ padding: '15px 20px' }}>
       {!Config.lumo && (
@@ -64,37 +67,47 @@ function ImprintWidget({ text, contact }: ImprintTexts) {
       <p data-testid="imprint-text" style={{ ...bodyText, color: '#000', fontWeight: 400 }}>
         {text}
       </p>
-      <p
-        data-testid="imprint-contact"
-        role="link"
-        tabIndex={0}
-        onClick={() =>
-          void RouterImpl.launchEmailBox({ mail: contactRecipient(contact), subject: S.current.Improvement })
-        }
-        onKeyDown={(e) => {
-          if (e.key === 'Enter')
+      {contact !== '' && (
+        <p
+          data-testid="imprint-contact"
+          role="link"
+          tabIndex={0}
+          onClick={() =>
             void RouterImpl.launchEmailBox({
               mail: contactRecipient(contact),
               subject: S.current.Improvement,
-            });
-        }}
-        style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
-      >
-        {contact}
-      </p>
+            })
+          }
+          onKeyDown={(e) => {
+            if (e.key === 'Enter')
+              void RouterImpl.launchEmailBox({
+                mail: contactRecipient(contact),
+                subject: S.current.Improvement,
+              });
+          }}
+          style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
+        >
+          {contact}
+        </p>
+      )}
       <div style={{ height: 20 }} />
     </div>
   );
 }
 
-/** The service's imprint, as held when the page opened. */
+/**
+ * The service's imprint, as held when the page opened; a page that opened without it takes the
+ * one a download brings while it is shown.
+ */
 export function ImprintPage() {
   const s = useS();
-  const [texts] = useState(() => imprintTexts(Config.imprint, Config.lumo));
+  const [opened] = useState(() => Config.imprint);
+  const download = usePageDownload(ConfigSettingsType.imprint);
+  const texts = imprintTexts(opened ?? (download === 'done' ? Config.imprint : null), Config.lumo);
   return (
     <div data-testid="imprint-page" className="page-column">
       <Header title={s.Impressum} goBackToMap={false} />
-      <ImprintWidget {...texts} />
+      <ImprintWidget {...texts} downloaded={download === 'done'} />
     </div>
   );
 }

@@ -6,7 +6,15 @@ import type { JobController } from '../controller/job_controller';
 import { S } from '../generated/l10n';
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { Job } from '../models/rest/job';
-import { Argument, ArgumentType, RouterImpl } from '../services/navigation';
+import { SlideRightEasyRoute } from '../helpers/transitions/page_transitions';
+import {
+  Argument,
+  ArgumentType,
+  RouterImpl,
+  RouteStack,
+  registerPage,
+  type PageParams,
+} from '../services/navigation';
 import { orderCategories, OrdersHistoryPage, overviewFlags, pickupTimeText } from './orders_history_page';
 
 beforeAll(async () => {
@@ -65,15 +73,15 @@ const tokens = () => screen.queryAllByTestId('order-destination').map((e) => e.t
 const tab = (i: number) => fireEvent.click(screen.getByTestId(`orders-tab-${i}`));
 
 describe('orderCategories', () => {
-  it('sorts the controller list itself newest first and keeps that order in every tab', () => {
+  it('sorts a copy newest first, leaves the controller list alone and keeps the order in every tab', () => {
     const list = [
       job({ token: 'old', ordered: 1, done: true }),
       job({ token: 'new', ordered: 3, active: true, preorder: true }),
       job({ token: 'mid', ordered: 2, active: true, status: 'accepted' }),
     ];
     const [all, current, pre, complete] = orderCategories(list);
-    expect(list.map((j) => j.token)).toEqual(['new', 'mid', 'old']);
-    expect(all.jobs).toBe(list);
+    expect(list.map((j) => j.token)).toEqual(['old', 'new', 'mid']);
+    expect(all.jobs.map((j) => j.token)).toEqual(['new', 'mid', 'old']);
     expect(current.jobs.map((j) => j.token)).toEqual(['new', 'mid']);
     expect(pre.jobs.map((j) => j.token)).toEqual(['new']);
     expect(complete.jobs.map((j) => j.token)).toEqual(['old']);
@@ -145,16 +153,49 @@ describe('OrdersHistoryPage', () => {
     expect(tokens()).toEqual(['–']);
   });
 
-  it('opens the overview of a tapped order with its token and flags', () => {
-    const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
-    openPage([job({ token: 'tok-1', ordered: 1, status: 'accepted', active: true })]);
-    fireEvent.click(screen.getByTestId('order-row'));
-    expect(navigate).toHaveBeenCalledTimes(1);
-    const [name, options] = navigate.mock.calls[0] as [string, { arguments: Argument }];
-    expect(name).toBe('order/overview');
-    expect(options.arguments).toBeInstanceOf(Argument);
-    expect(options.arguments.type).toBe(ArgumentType.jobToken);
-    expect(options.arguments.message).toBe('tok-1');
-    expect(options.arguments.additionalData).toEqual({ openJob: true, preOrder: false, fromHistory: true });
+  it('pushes the order overview page sliding in from the right, with the token and flags; once per tap', async () => {
+    const params: PageParams[] = [];
+    const unregister = registerPage('order/overview', (p) => {
+      params.push(p);
+      return <div data-testid="overview-stand-in" />;
+    });
+    const stack = new RouteStack();
+    const navigator = RouterImpl.navigator;
+    RouterImpl.navigator = stack;
+    try {
+      openPage([job({ token: 'tok-1', ordered: 1, status: 'accepted', active: true })]);
+      fireEvent.click(screen.getByTestId('order-row'));
+      fireEvent.click(screen.getByTestId('order-row'));
+      expect(stack.depth).toBe(1);
+      expect(stack.top).toBeInstanceOf(SlideRightEasyRoute);
+      expect(stack.top.settings.name).toBe('orderoverview');
+      render(<>{stack.top.build()}</>);
+      const [{ argument }] = params;
+      expect(argument).toBeInstanceOf(Argument);
+      expect(argument?.type).toBe(ArgumentType.jobToken);
+      expect(argument?.message).toBe('tok-1');
+      expect(argument?.additionalData).toEqual({ openJob: true, preOrder: false, fromHistory: true });
+
+      // Closed: the next tap opens it again.
+      await act(async () => stack.pop());
+      fireEvent.click(screen.getByTestId('order-row'));
+      expect(stack.depth).toBe(1);
+    } finally {
+      RouterImpl.navigator = navigator;
+      unregister();
+    }
+  });
+
+  it('without the overview page a tap opens nothing', () => {
+    const navigator = RouterImpl.navigator;
+    const stack = new RouteStack();
+    RouterImpl.navigator = stack;
+    try {
+      openPage([job({ token: 'tok-1', ordered: 1 })]);
+      fireEvent.click(screen.getByTestId('order-row'));
+      expect(stack.depth).toBe(0);
+    } finally {
+      RouterImpl.navigator = navigator;
+    }
   });
 });

@@ -5,7 +5,9 @@ import type { JobController } from '../controller/job_controller';
 import { currentIntlLocale, S, useS } from '../generated/l10n';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import type { Job } from '../models/rest/job';
+import { SlideRightEasyRoute } from '../helpers/transitions/page_transitions';
 import { Argument, ArgumentType, RouterImpl } from '../services/navigation';
+import { pageFactory } from '../services/navigation/page_registry';
 import { BaseView } from '../widgets/base_view';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
@@ -18,14 +20,17 @@ export interface Categories {
   jobs: Job[];
 }
 
-/** Sorts the list itself, newest order first, and splits it into the four tabs. */
-export function orderCategories(jobList: Job[], s: S = S.current): Categories[] {
-  jobList.sort((a, b) => b.ordertime.getTime() - a.ordertime.getTime());
+/**
+ * Splits the orders into the four tabs, newest order first. The list is sorted as a copy: the
+ * controller's own list is read by others while this page draws.
+ */
+export function orderCategories(jobList: readonly Job[], s: S = S.current): Categories[] {
+  const sorted = [...jobList].sort((a, b) => b.ordertime.getTime() - a.ordertime.getTime());
   return [
-    { label: s.OrdersLabelAll, jobs: jobList },
-    { label: s.OrdersLabelCurrent, jobs: OrderHelper.getActiveJobs(jobList) },
-    { label: s.OrdersLabelPreOrder, jobs: OrderHelper.allPreOrders(jobList) },
-    { label: s.OrdersLabelComplete, jobs: OrderHelper.getCompletedJobs(jobList) },
+    { label: s.OrdersLabelAll, jobs: sorted },
+    { label: s.OrdersLabelCurrent, jobs: OrderHelper.getActiveJobs(sorted) },
+    { label: s.OrdersLabelPreOrder, jobs: OrderHelper.allPreOrders(sorted) },
+    { label: s.OrdersLabelComplete, jobs: OrderHelper.getCompletedJobs(sorted) },
   ];
 }
 
@@ -53,14 +58,33 @@ export function pickupTimeText(date: Date, locale: string = currentIntlLocale())
   return `${two(date.getHours())}:${two(date.getMinutes())}, ${date.getDate()}.${month} ${date.getFullYear()}`;
 }
 
-function openOverview(job: Job): void {
-  void RouterImpl.navigateTo('order/overview', {
-    arguments: new Argument({
-      type: ArgumentType.jobToken,
-      message: job.token ?? '',
-      additionalData: overviewFlags(job),
-    }),
+// The overview a row opened, until it is closed: a second tap meanwhile opens no second one.
+let openedOverview: Promise<unknown> | null = null;
+
+/**
+ * Pushes the order overview of the order page ("order/overview") for this order, sliding in from
+ * the right; resolves when it is closed. Nothing opens while that page is not part of the app.
+ */
+export function openOverview(job: Job): Promise<unknown> | undefined {
+  if (openedOverview) return undefined;
+  const factory = pageFactory('order/overview');
+  if (!factory) {
+    // A developer's note on the console, like the router's own when a link cannot be opened.
+    console.log('no page registered for order/overview');
+    return undefined;
+  }
+  const argument = new Argument({
+    type: ArgumentType.jobToken,
+    message: job.token ?? '',
+    additionalData: overviewFlags(job),
   });
+  const opened = RouterImpl.navigator
+    .push(new SlideRightEasyRoute('orderoverview', () => factory({ argument, flag: false })))
+    .finally(() => {
+      if (openedOverview === opened) openedOverview = null;
+    });
+  openedOverview = opened;
+  return opened;
 }
 
 function Overview({ job }: { job: Job }) {
@@ -85,7 +109,7 @@ function OrderHistoryItem({ job }: { job: Job }) {
         type="button"
         className="pel-row-button"
         data-testid="order-row"
-        onClick={() => openOverview(job)}
+        onClick={() => void openOverview(job)}
         style={{ alignItems: 'flex-end', padding: '15px 20px', font: 'inherit' }}
       >
         <Overview job={job} />

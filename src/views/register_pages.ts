@@ -39,6 +39,36 @@ RouterImpl.registerPage('/login', ({ argument }) =>
   createElement(Suspense, { fallback: null }, createElement(LoginView, { argument })),
 );
 
+const ProfilePage = lazy(() =>
+  import('../widgets/change_profile_view/profile_page').then((m) => ({ default: m.ProfilePage })),
+);
+RouterImpl.registerPage('/profilepage', () =>
+  createElement(Suspense, { fallback: null }, createElement(ProfilePage)),
+);
+
+const FavouriteCompanySearchPage = lazy(() =>
+  import('../widgets/drawer_view/favourite_company_search_page').then((m) => ({
+    default: m.FavouriteCompanySearchPage,
+  })),
+);
+RouterImpl.registerPage('drawer/favouriteCompanySearch', () =>
+  createElement(Suspense, { fallback: null }, createElement(FavouriteCompanySearchPage)),
+);
+
+const FavouritesLocationPage = lazy(() =>
+  import('../widgets/drawer_view/favourite_locations_page').then((m) => ({
+    default: m.FavouritesLocationPage,
+  })),
+);
+RouterImpl.registerPage('drawer/favourite/detail', ({ flag }) =>
+  createElement(Suspense, { fallback: null }, createElement(FavouritesLocationPage, { selectionMode: flag })),
+);
+
+const FeedbackPage = lazy(() => import('./feedback_page').then((m) => ({ default: m.FeedbackPage })));
+RouterImpl.registerPage('/feedback', () =>
+  createElement(Suspense, { fallback: null }, createElement(FeedbackPage)),
+);
+
 const ChatRoom = lazy(() => import('./chat_room').then((m) => ({ default: m.ChatRoom })));
 RouterImpl.registerPage('map/chat', ({ jobToken }) =>
   createElement(Suspense, { fallback: null }, createElement(ChatRoom, { jobToken: jobToken ?? '' })),

@@ -8,6 +8,7 @@ import { StripeApi } from '../stripe/stripe_api';
 import { RouterImpl } from '../navigation';
 import { HttpClient } from '../rest/base/http_client';
 import { createInProcessWorker } from '../worker/in_process_worker';
+import { ConfigSettingsType } from '../worker/isolate_types';
 import { ConfigDataProvider } from './config_data_provider';
 import { getSetting } from './config_downloads';
 
@@ -159,6 +160,35 @@ describe('applying the answers', () => {
     } finally {
       Config.debugMode = false;
     }
+  });
+
+  it('a failed FAQ or imprint download is noted and downloads again on a retry', async () => {
+    answers.set('/web/appdata/faq-en.json', [
+      { status: 500, body: 'down' },
+      { status: 200, body: JSON.stringify(['Q', 'A']) },
+    ]);
+    answers.set('/web/appdata/impressum.rtf', [
+      { status: 404, body: 'missing' },
+      { status: 200, body: 'Imprint<br>Rydelo GmbH<br>' },
+    ]);
+    expect(provider.retryDownload(ConfigSettingsType.faq)).toBe(false);
+    await provider.receiveData();
+    await settled();
+    expect([provider.faqDownload.value, provider.imprintDownload.value]).toEqual(['failed', 'failed']);
+    expect(Config.faq).toEqual([]);
+
+    expect(provider.retryDownload(ConfigSettingsType.faq)).toBe(true);
+    expect(provider.faqDownload.value).toBe('loading');
+    // A second tap while it runs sends nothing more.
+    expect(provider.retryDownload(ConfigSettingsType.faq)).toBe(false);
+    await vi.waitFor(() => expect(provider.faqDownload.value).toBe('done'), { interval: 1 });
+    expect(Config.faq).toEqual([expect.objectContaining({ question: 'Q', answer: 'A' })]);
+    expect(provider.imprintDownload.value).toBe('failed');
+
+    expect(provider.retryDownload(ConfigSettingsType.imprint)).toBe(true);
+    await vi.waitFor(() => expect(provider.imprintDownload.value).toBe('done'), { interval: 1 });
+    expect(Config.imprint).toMatchObject({ heading: 'Imprint' });
+    expect(requests.filter((r) => r.url.endsWith('/faq-en.json'))).toHaveLength(2);
   });
 
   it('an imprint answered 404 leaves the imprint unset', async () => {

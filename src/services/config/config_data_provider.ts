@@ -27,6 +27,9 @@ export const SETTINGS_PATH = '/taxiapi/v2/user/settings';
 /** Where the server settings download stands; "failed" waits for a retry. */
 export type SettingsDownloadState = 'idle' | 'loading' | 'failed' | 'done';
 
+/** The downloads the drawer's pages show. */
+export type PageDownload = ConfigSettingsType.faq | ConfigSettingsType.imprint;
+
 /** Shows the deprecation notice; its close action is given. Answers whether it could be shown. */
 export type DeprecationDialog = (text: string, onClose: () => void) => Promise<boolean> | boolean;
 
@@ -78,6 +81,9 @@ export class ConfigDataProvider extends IsolateHandler {
   /** Called once, when the first server settings have been applied. */
   onConfigReceived: (() => void) | null = null;
   readonly settingsDownload = new ValueNotifierImpl<SettingsDownloadState>('idle');
+  /** Where the FAQ and imprint downloads stand; a failed one waits for `retryDownload`. */
+  readonly faqDownload = new ValueNotifierImpl<SettingsDownloadState>('idle');
+  readonly imprintDownload = new ValueNotifierImpl<SettingsDownloadState>('idle');
   /** A settings download has failed in this run. */
   settingsFailedBefore = false;
   /** The dialog and store tasks of the latest settings answer; done when they have run. */
@@ -108,8 +114,8 @@ export class ConfigDataProvider extends IsolateHandler {
     // Keeps the root view's once-only callback when the worker has to be started here.
     this.start();
     this.sendSettings();
-    this.send(ConfigSettingsType.imprint);
-    this.send(ConfigSettingsType.faq);
+    this.sendPage(ConfigSettingsType.imprint);
+    this.sendPage(ConfigSettingsType.faq);
     Logger.message('ConfigDataProvider receiveData called', {
       classFrom: 'ConfigProvider',
       methodFrom: 'receiveData',
@@ -126,6 +132,19 @@ export class ConfigDataProvider extends IsolateHandler {
     this.start();
     this.sendSettings();
     return true;
+  }
+
+  /** Downloads the FAQ or the imprint again after a failed download; answers whether it did. */
+  retryDownload(type: PageDownload): boolean {
+    if (this.pageDownload(type).value !== 'failed') return false;
+    this.start();
+    this.sendPage(type);
+    return true;
+  }
+
+  /** The download state of the FAQ or the imprint. */
+  pageDownload(type: PageDownload): ValueNotifierImpl<SettingsDownloadState> {
+    return type === ConfigSettingsType.faq ? this.faqDownload : this.imprintDownload;
   }
 
   disableConfigProvider(): void {
@@ -218,6 +237,16 @@ export class ConfigDataProvider extends IsolateHandler {
       if (reply instanceof SettingsResponse || Config.configSettingsReceived.value) return;
       this.settingsFailedBefore = true;
       this.settingsDownload.value = 'failed';
+    });
+  }
+
+  private sendPage(type: PageDownload): void {
+    const state = this.pageDownload(type);
+    state.value = 'loading';
+    this.send(type, (reply) => {
+      const arrived =
+        type === ConfigSettingsType.faq ? reply instanceof FaqResponse : reply instanceof ImprintResponse;
+      state.value = arrived ? 'done' : 'failed';
     });
   }
 

@@ -192,6 +192,9 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
   const dropped = covered && !route.maintainState;
   const wrapperStyle: CSSProperties = {
     ...fill,
+    // Each route paints as one piece: what a page lifts (the side menu over the map) stays under
+    // the routes above it, so a dialog never opens beneath the open menu.
+    isolation: 'isolate',
     visibility: covered ? 'hidden' : undefined,
     pointerEvents: leaving ? 'none' : undefined,
     outline: 'none',

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config';
 import {
@@ -15,7 +16,8 @@ import { User } from '../../models/user';
 import { Box } from '../../services/box';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { SettingsResponse, WirecardSettings } from '../../models/rest/settings_response';
-import { Argument, RouterImpl, TypeOfSlideTransition } from '../../services/navigation';
+import { Company } from '../../models/rest/company_response';
+import { Argument, RouterImpl, RouteStack, TypeOfSlideTransition } from '../../services/navigation';
 import { BuildSettings } from '../../vars/build_settings';
 import { DrawerView } from './drawer_view';
 
@@ -157,6 +159,37 @@ describe('DrawerView', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(box.get('companyId', null)).toBe(yes ? null : '4711');
     expect(screen.queryByTestId('company-logo') === null).toBe(yes);
+  });
+
+  it('a stored company the backend knows opens its details in stored mode, once for two taps', async () => {
+    logIn();
+    await box.put('companyId', '1001');
+    const company = Object.assign(new Company(), { id: '1001', name: 'Taxi Mainhattan' });
+    let answer: (c: Company) => void = () => {};
+    jobs.getCompanyDetails.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const stack = new RouteStack();
+    const navigator = RouterImpl.navigator;
+    RouterImpl.navigator = stack;
+    try {
+      openDrawer();
+      fireEvent.click(screen.getByTestId('drawer-entry-company'));
+      fireEvent.click(screen.getByTestId('drawer-entry-company'));
+      await act(async () => answer(company));
+      expect(jobs.getCompanyDetails).toHaveBeenCalledTimes(1);
+      expect(stack.depth).toBe(1);
+      expect(stack.top.settings.name).toBe('favouritecompany');
+      render(
+        <UserControllerContext.Provider value={users}>
+          <Suspense fallback={<span data-testid="loading" />}>{stack.top.build()}</Suspense>
+        </UserControllerContext.Provider>,
+      );
+      const page = await screen.findByTestId('favourite-company-details');
+      expect(page.dataset.stored).toBe('true');
+      expect(screen.getByTestId('delete-company')).toBeTruthy();
+      expect(screen.queryByTestId('save-company')).toBeNull();
+    } finally {
+      RouterImpl.navigator = navigator;
+    }
   });
 
   it('logout asks first; yes closes the question, logs out with the goodbye and then closes the menu', async () => {

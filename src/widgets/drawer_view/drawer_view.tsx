@@ -23,6 +23,7 @@ import { DrawerIcon, HeaderOfDrawer, HeaderOfRegisteredDrawer } from '../header'
 import { HeroImpl, VerticalDashedLineSeparator } from '../small_views';
 import { TextBoxWidget } from '../text_box_widget';
 import { holdDrawerHistoryEntry } from './drawer_history';
+import { pushCompanyDetails } from './favourite_company_routes';
 import { CASH_ID, drawerEntries, paymentTrailing, type DrawerEntry } from './drawer_entries';
 
 const BRAND = '#FCC612';
@@ -113,6 +114,9 @@ function PaymentTile() {
   return <Tile entry="payment" title={s.PaymentMenuItem} trailing={trailing} onTap={showPaymentDialog} />;
 }
 
+// A lookup of the stored company under way: a second tap does not open a second page.
+let companyLookup = false;
+
 /** Opens the stored favourite company, or the search when there is none. */
 export async function openFavouriteCompany(
   job: JobController | null,
@@ -123,14 +127,16 @@ export async function openFavouriteCompany(
     void RouterImpl.navigateTo('drawer/favouriteCompanySearch');
     return;
   }
-  if (!job) return;
-  const result = await job.getCompanyDetails(companyId);
+  if (!job || companyLookup) return;
+  companyLookup = true;
+  let result: Company | string | null;
+  try {
+    result = await job.getCompanyDetails(companyId);
+  } finally {
+    companyLookup = false;
+  }
   if (result instanceof Company) {
-    // The details page of a stored company is not part of this build yet; the row stays as it is.
-    Logger.message('favourite company found', {
-      classFrom: 'DrawerView',
-      methodFrom: 'openFavouriteCompany',
-    });
+    void pushCompanyDetails(result, true);
     return;
   }
   void Dialogs.abortDialog(

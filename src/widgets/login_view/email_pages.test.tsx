@@ -85,6 +85,21 @@ describe('EmailAllReadyRegisteredWidget', () => {
     );
   });
 
+  it('stops its poll when the page goes without a login, but not after the login it waited for', () => {
+    const page = render(<EmailAllReadyRegisteredWidget userController={controller} />);
+    const stopsBefore = service.disableLoginPolling.mock.calls.length;
+    page.unmount();
+    expect(service.disableLoginPolling).toHaveBeenCalledTimes(stopsBefore + 1);
+
+    const again = render(<EmailAllReadyRegisteredWidget userController={controller} />);
+    vi.spyOn(controller, 'logInEvent').mockResolvedValue(undefined);
+    const onSuccess = service.enableLoginPolling.mock.calls.at(-1)![1] as (u: null) => void;
+    act(() => onSuccess(null));
+    const stopsNow = service.disableLoginPolling.mock.calls.length;
+    again.unmount();
+    expect(service.disableLoginPolling).toHaveBeenCalledTimes(stopsNow);
+  });
+
   it('registering instead stops the poll and turns to the registration page', async () => {
     render(<EmailAllReadyRegisteredWidget userController={controller} />);
     await act(async () => fireEvent.click(screen.getByTestId('register-instead')));

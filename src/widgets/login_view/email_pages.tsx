@@ -123,8 +123,14 @@ export function EmailAllReadyRegisteredWidget({ userController }: { userControll
   const service = userController.restService;
 
   useEffect(() => {
+    // The completion's once-flag, not a view: its value at cleanup is the one wanted.
+    const completed = done;
     service.disableLoginPolling();
-    service.enableLoginPolling(userController.user, pollCompletion(userController, done));
+    service.enableLoginPolling(userController.user, pollCompletion(userController, completed));
+    // Once the page is gone nobody waits for this confirmation: the poll must not log in later.
+    return () => {
+      if (!completed.current) service.disableLoginPolling();
+    };
   }, [service, userController]);
 
   const resend = async () => {

@@ -132,6 +132,11 @@ describe('RegisterWidget', () => {
       { status: 'ok', emailExists: true, message: 'Email taken' },
       'Email taken',
     ],
+    [
+      'the general error when the e-mail is taken and no text comes with it',
+      { status: 'ok', emailExists: true, message: '' },
+      null,
+    ],
     ['the general error without an answer', null, null],
   ])('shows %s and stays', async (_name, fields, text) => {
     service.createUser.mockResolvedValue(fields ? Object.assign(new UserResponse(), fields) : null);
@@ -144,14 +149,38 @@ describe('RegisterWidget', () => {
     expect(controller.state).toBe(UserState.register);
   });
 
-  it('a tap while grey does nothing; the button rests 400 ms after a tap', async () => {
+  it('a tap while grey does nothing; after a refused registration the button rests 400 ms', async () => {
+    service.createUser.mockResolvedValue(null);
     renderRegister();
     fireEvent.click(button());
     expect(service.createUser).not.toHaveBeenCalled();
     fillIn();
     await act(async () => fireEvent.click(button()));
     expect(button().dataset.active).toBe('false');
-    act(() => void vi.advanceTimersByTime(400));
+    act(() => void vi.advanceTimersByTime(399));
+    expect(button().dataset.active).toBe('false');
+    act(() => void vi.advanceTimersByTime(1));
     expect(button().dataset.active).toBe('true');
+  });
+
+  it('stays grey until the registration answers, however long it takes, and after an accepted one', async () => {
+    let answer: (r: UserResponse) => void = () => {};
+    service.createUser.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderRegister();
+    fillIn();
+    fireEvent.click(button());
+    act(() => void vi.advanceTimersByTime(5000));
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(service.createUser).toHaveBeenCalledTimes(1);
+    expect(button().dataset.active).toBe('false');
+    const password = controller.user.password;
+
+    await act(async () => answer(Object.assign(new UserResponse(), { status: 'ok' })));
+    act(() => void vi.advanceTimersByTime(400));
+    fireEvent.click(button());
+    expect(button().dataset.active).toBe('false');
+    expect(service.createUser).toHaveBeenCalledTimes(1);
+    expect(controller.user.password).toBe(password);
   });
 });

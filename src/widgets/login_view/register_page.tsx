@@ -49,6 +49,10 @@ export function RegisterWidget() {
     setActive(values.current.first.length >= 2 && values.current.last.length >= 2 && ok);
   };
 
+  // A registration under way: a second one would go out with another password.
+  const registering = useRef(false);
+  const registered = useRef(false);
+
   const registerUser = async () => {
     done.current = false;
     setWaiting(true);
@@ -56,6 +60,7 @@ export function RegisterWidget() {
     const result = await controller.createUser(email ?? '', f, l);
     setWaiting(false);
     if (result === true) {
+      registered.current = true;
       const service = controller.restService;
       service.disableLoginPolling();
       service.enableLoginPolling(controller.user, pollCompletion(controller, done));
@@ -64,14 +69,26 @@ export function RegisterWidget() {
       });
       return;
     }
-    void Dialogs.errorDialog(typeof result === 'string' ? result : S.current.GeneralError, RouterImpl.goBack);
+    const message = typeof result === 'string' && result !== '' ? result : S.current.GeneralError;
+    void Dialogs.errorDialog(message, RouterImpl.goBack);
   };
 
   const onButton = () => {
-    if (!active) return;
+    if (!active || registering.current || registered.current) return;
+    registering.current = true;
     setActive(false);
-    void registerUser();
-    timers.current.after(BUTTON_REST_MS, () => setActive(true));
+    void registerUser().finally(() => {
+      registering.current = false;
+      // Active again after the short rest, unless the account is made and the e-mail page follows.
+      timers.current.after(BUTTON_REST_MS, () => {
+        if (!registered.current) setActive(formComplete());
+      });
+    });
+  };
+
+  const formComplete = () => {
+    const { first: f, last: l, email } = values.current;
+    return f.length >= 2 && l.length >= 2 && email !== null && validateEmail(email);
   };
 
   const onBack = () =>

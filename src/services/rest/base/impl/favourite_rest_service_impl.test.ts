@@ -80,6 +80,17 @@ describe('favourites', () => {
     expect(body).toEqual({ email: 'anna@example.com', password: 'pw-anna' });
   });
 
+  it('tells an empty list from a failure', async () => {
+    const service = new FavouriteRestServiceImpl();
+    expect(await service.loadFavorites(anna, 50.1, 8.6)).toEqual({ ok: true, favourites: [] });
+    const intruder = new User({ email: 'anna@example.com', password: 'guess' });
+    const refused = await service.loadFavorites(intruder, 50.1, 8.6);
+    expect(refused.ok).toBe(false);
+    expect(refused.ok ? '' : refused.message).not.toBe('');
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/favourites/list', kind: 'drop' });
+    expect(await service.loadFavorites(anna, 50.1, 8.6)).toEqual({ ok: false, message: '' });
+  });
+
   it.each([
     ['a server error', { kind: 'status', status: 500 }],
     ['a dropped connection', { kind: 'drop' }],

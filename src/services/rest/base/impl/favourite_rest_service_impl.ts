@@ -10,6 +10,10 @@ const LIST_PATH = '/taxiapi/v2/user/favourites/list';
 const CREATE_PATH = '/taxiapi/v2/user/favourites/create';
 const DELETE_PATH = '/taxiapi/v2/user/favourites/delete';
 
+/** The favourites list as the backend answered it: the list (maybe empty), or a failure with its message. */
+export type FavouriteListAnswer =
+  { ok: true; favourites: FavouriteLocation[] } | { ok: false; message: string };
+
 /** Lists, stores and deletes the account's favourite places. */
 export class FavouriteRestServiceImpl extends RestService implements FavouriteRestService {
   private async post(path: string, body: string): Promise<FavoriteLocationResponse | null> {
@@ -19,11 +23,12 @@ export class FavouriteRestServiceImpl extends RestService implements FavouriteRe
     return RestService.parseResponseData<FavoriteLocationResponse>(record);
   }
 
-  async listFavorites(
+  /** The favourites; an empty list only when the backend said so, else a failure. */
+  async loadFavorites(
     user: User,
     latitude: number | null,
     longitude: number | null,
-  ): Promise<FavouriteLocation[]> {
+  ): Promise<FavouriteListAnswer> {
     const body = writeJson({
       email: user.email,
       password: user.password,
@@ -31,8 +36,17 @@ export class FavouriteRestServiceImpl extends RestService implements FavouriteRe
       longitude: jsonDouble(longitude),
     });
     const answer = await this.post(LIST_PATH, body);
-    if (!answer || answer.status !== 'ok' || answer.favourites.length === 0) return [];
-    return answer.favourites;
+    if (!answer || answer.status !== 'ok') return { ok: false, message: answer?.message ?? '' };
+    return { ok: true, favourites: answer.favourites };
+  }
+
+  async listFavorites(
+    user: User,
+    latitude: number | null,
+    longitude: number | null,
+  ): Promise<FavouriteLocation[]> {
+    const answer = await this.loadFavorites(user, latitude, longitude);
+    return answer.ok ? answer.favourites : [];
   }
 
   async createFavorite(user: User, position: MyPosition): Promise<number | null> {

@@ -327,15 +327,26 @@ describe('the login poll', () => {
     expect(box.containsKey(USER_CACHE_TIME)).toBe(false);
   });
 
-  it('a stop keeps the keys; a closed box is neither written nor read', async () => {
+  it('a stop removes the keys, so a given-up registration is not resumed; the app going away keeps them', async () => {
     const box = await openBox();
     const { service } = scripted(box);
     service.enableLoginPolling(ANNA, () => {});
     await until(() => box.containsKey(USER_CACHE_TIME));
-    service.disableLoginPolling();
+    service.disableLoginPolling({ keepCache: true });
     await box.flush();
     expect(box.containsKey(USER_CACHE_POLLING)).toBe(true);
 
+    // A stop right after a start: the removal follows the start's (slow, sealed) write, never under it.
+    const removed = vi.spyOn(box, 'delete');
+    service.enableLoginPolling(ANNA, () => {});
+    service.disableLoginPolling();
+    await until(() => removed.mock.calls.length === 2);
+    await box.flush();
+    expect(box.keys).toEqual([]);
+    expect(await readLoginPollingCache(box)).toBeNull();
+  });
+
+  it('a closed box is neither written nor read', async () => {
     const closed = await openBox();
     await closed.close();
     scripted(closed).service.enableLoginPolling(ANNA, () => {});

@@ -205,10 +205,16 @@ export class UserRestServiceImpl extends RestService implements UserRestService 
     this.schedule(run);
   }
 
-  disableLoginPolling(): void {
-    if (!this.isLoginPolling) return;
-    this.stopLoginPolling = true;
-    this.retirePoll();
+  /**
+   * Stops the poll and forgets its cached login form, so that a registration given up here is not
+   * resumed at the next start; `keepCache` leaves the form for that resume (the app going away).
+   */
+  disableLoginPolling({ keepCache = false }: { keepCache?: boolean } = {}): void {
+    if (this.isLoginPolling) {
+      this.stopLoginPolling = true;
+      this.retirePoll();
+    }
+    if (!keepCache) void this.queueCache(() => clearLoginPollingCache(this.settingsBox()));
   }
 
   private retirePoll(): void {

@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+import { useS } from '../generated/l10n';
+import { ConfigDataProvider, type PageDownload } from '../services/config/config_data_provider';
+import { Waiter } from '../widgets/waiters';
+
+/** Where the FAQ or imprint download stands; the page re-renders when it moves. */
+export function usePageDownload(type: PageDownload) {
+  const state = ConfigDataProvider.instance.pageDownload(type);
+  return useSyncExternalStore(state.subscribe, state.getSnapshot);
+}
+
+/**
+ * What a page shows while it has nothing to show: the waiter while the download may still come,
+ * or, once it failed, a short notice with a button that downloads again.
+ */
+export function PageDownloadPending({ type }: { type: PageDownload }) {
+  const s = useS();
+  const download = usePageDownload(type);
+  if (download !== 'failed') return <Waiter />;
+  return (
+    <div
+      role="status"
+      data-testid="download-failed"
+      style={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: '0 24px',
+        textAlign: 'center',
+      }}
+    >
+      <span style={{ fontSize: 16, color: '#000' }}>{s.GeneralError}</span>
+      <button
+        type="button"
+        data-testid="download-retry"
+        onClick={() => ConfigDataProvider.instance.retryDownload(type)}
+        style={{
+          minHeight: 44,
+          padding: '0 24px',
+          border: 'none',
+          borderRadius: 22,
+          background: '#FCC612',
+          color: '#000',
+          fontSize: 16,
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        {s.TryAgain}
+      </button>
+    </div>
+  );
+}
