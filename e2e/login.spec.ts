@@ -5,7 +5,7 @@ import { delay, recordedRequests, resetSandbox } from './support/sandbox';
 
 const DEMO_EMAIL = 'erika.mustermann@example.com';
 
-const userState = (page: Page) => page.evaluate(() => (window as any).__pelora.userState());
+const userState = (page: Page) => page.evaluate(() => (window as any).__pelora?.userState?.() ?? null);
 const request = (page: Page) => page.request;
 
 async function openLogin(page: Page): Promise<void> {
