@@ -38,3 +38,4 @@ const LoginView = lazy(() =>
 RouterImpl.registerPage('/login', ({ argument }) =>
   createElement(Suspense, { fallback: null }, createElement(LoginView, { argument })),
 );
+import './register_order_pages';
