@@ -178,7 +178,7 @@ function ImprintWidget() {
         color: 'rgba(0,0,0,0.45)',
       }}
     >
-      {before}
+      {before}{' '}
       <button
         type="button"
         data-testid="overview-terms-link"
@@ -194,8 +194,8 @@ function ImprintWidget() {
           cursor: 'pointer',
         }}
       >
-        {link}
-      </button>
+        {link.trim()}
+      </button>{' '}
       {after}
     </p>
   );

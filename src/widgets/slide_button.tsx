@@ -186,7 +186,7 @@ export function SlideButton({
           {labels.fill}
         </span>
         {v < END_IMAGE_LIMIT && (
-          <span style={{ flex: 'none', height: '100%', display: 'flex' }} aria-hidden="true">
+          <span style={{ flex: 'none', height: '100%', display: 'flex', marginLeft: -1 }} aria-hidden="true">
             {endImage}
           </span>
         )}
