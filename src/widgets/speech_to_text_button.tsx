@@ -36,6 +36,8 @@ export interface SpeechToTextButtonProps {
   handle?: (handle: SpeechButtonHandle | null) => void;
   /** Edge of the resting microphone box; it pulses to 105/85 of it. */
   size?: number;
+  /** Told when the pulse starts and stops (the owner may show another control meanwhile). */
+  onPulseChange?: (pulsing: boolean) => void;
 }
 
 function micSettingsDialog(openSettings: () => void): void {
@@ -71,6 +73,7 @@ export function SpeechToTextButton({
   listenMode,
   handle,
   size = 85,
+  onPulseChange,
 }: SpeechToTextButtonProps) {
   const s = useS();
   const [pulsing, setPulsing] = useState(false);
@@ -79,10 +82,13 @@ export function SpeechToTextButton({
   const [speechInitialized, setSpeechInitialized] = useState(() => SpeechToTextService.speechInitialized);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const callbacks = useRef({ onFinalResult, onResult });
+  const callbacks = useRef({ onFinalResult, onResult, onPulseChange });
   useEffect(() => {
-    callbacks.current = { onFinalResult, onResult };
+    callbacks.current = { onFinalResult, onResult, onPulseChange };
   });
+  useEffect(() => {
+    callbacks.current.onPulseChange?.(pulsing);
+  }, [pulsing]);
 
   const later = (ms: number, fn: () => void) => {
     const id = setTimeout(() => {
