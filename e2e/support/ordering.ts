@@ -80,7 +80,10 @@ export interface StartOptions {
  * Opens the app on the home map in Frankfurt with a page clock, the splash run through. Logged in,
  * the stored account has been confirmed by the backend when this returns.
  */
-export async function startOrdering(page: Page, { loggedIn = true, initScripts = [] }: StartOptions = {}): Promise<void> {
+export async function startOrdering(
+  page: Page,
+  { loggedIn = true, initScripts = [] }: StartOptions = {},
+): Promise<void> {
   await installPeloraHost(page, {
     events: [DEFAULT_START_EVENTS[0]!, { ...DEFAULT_START_EVENTS[1]!, ...FRANKFURT }],
   });
@@ -105,7 +108,9 @@ export async function startOrdering(page: Page, { loggedIn = true, initScripts =
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await page.evaluate(() => (window as any).__pelora.injectMap());
   if (loggedIn) await expect.poll(() => callProbe(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
-  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination', { timeout: 20_000 });
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination', {
+    timeout: 20_000,
+  });
   await expect(page.getByTestId('destination-step').getByTestId('start-label-area')).not.toHaveText('', {
     timeout: 15_000,
   });
@@ -122,13 +127,15 @@ export async function searchDestination(page: Page, text: string): Promise<void>
   await rows.first().click();
   await expect(field).toHaveCount(0, { timeout: 10_000 });
   await page.clock.runFor(2_000);
-  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', /order|lumoOrder/, { timeout: 20_000 });
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', /order|lumoOrder/, {
+    timeout: 20_000,
+  });
 }
 
 /** Drags the slide bar of the overview from its rest to `fraction` of its width and lets go. */
 export async function slide(page: Page, fraction: number): Promise<void> {
   const bar = page.getByTestId('slide-button');
-  await expect(bar).toBeVisible();
+  await expect(bar).toBeInViewport({ ratio: 1 });
   const box = (await bar.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.4, y);

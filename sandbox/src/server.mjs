@@ -318,6 +318,16 @@ async function applyFault(rule, ctx) {
   }
 }
 
+// The answer of a route that ran, cut off after its first bytes: the client has started to read
+// it, so it cannot send the request again on its own.
+function cutAnswer(ctx) {
+  const { res } = ctx;
+  if (res.headersSent || res.writableEnded) return undefined;
+  res.writeHead(200, { ...ctx.corsHeaders, 'content-type': 'application/json; charset=utf-8' });
+  res.write('{"status":');
+  return new Promise((resolve) => setTimeout(() => resolve(res.socket?.destroy()), 20));
+}
+
 function isApiPath(app, p) {
   return app.apiPrefixes.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
 }
@@ -400,7 +410,7 @@ async function handle(app, origin, req, res) {
         else if (typeof value === 'string') ctx.text(value);
         else ctx.json(value);
       }
-      if (lateFault) return applyFault(lateFault, ctx);
+      if (lateFault) return lateFault.kind === 'drop' ? cutAnswer(ctx) : applyFault(lateFault, ctx);
       if (lateDelay) await new Promise((resolve) => setTimeout(resolve, lateDelay.ms));
       ctx.releaseReplies();
       return;

@@ -112,6 +112,7 @@ export function SlideButton({
   const onDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
     pointer.current = e.pointerId;
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    model.touch();
   };
   const onMove = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (pointer.current !== e.pointerId) return;

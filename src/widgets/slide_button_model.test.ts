@@ -177,3 +177,35 @@ describe('the hint', () => {
     expect(second.frames.pending()).toBe(0);
   });
 });
+
+describe('the hint and a finger', () => {
+  beforeEach(() => {
+    resetSlideHint();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a finger on the bar when the hint is due keeps it still, so its release still confirms', () => {
+    const { model, onConfirm, frames } = bar();
+    model.start();
+    model.touch();
+    model.drag(0.95);
+    vi.advanceTimersByTime(4500);
+    model.release();
+    frames.pump(2000);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finger during the hint stops it where it is', () => {
+    const { model, frames } = bar();
+    model.start();
+    vi.advanceTimersByTime(4500);
+    frames.pump(100);
+    const moved = model.value;
+    model.touch();
+    frames.pump(500);
+    expect(moved).toBeGreaterThan(REST);
+    expect(model.value).toBe(moved);
+    expect(model.controller.isAnimating).toBe(false);
+  });
+});

@@ -51,6 +51,7 @@ export class SlideButtonModel {
   private readonly timers = new TimerBag();
   private shown = true;
   private hinting = false;
+  private touched = false;
   private readonly onChange = () => {
     if (this.controller.value === 1 && this.armed) {
       this.armed = false;
@@ -75,6 +76,8 @@ export class SlideButtonModel {
   }
 
   private async playHint(): Promise<void> {
+    // A finger on the bar wins over the hint: a release must not fall into it.
+    if (this.touched) return;
     const rest = this.options.restFraction;
     this.hinting = true;
     for (const to of [HINT_FRACTION, rest, HINT_FRACTION, rest]) {
@@ -82,6 +85,15 @@ export class SlideButtonModel {
       await this.controller.animateTo(to, { duration: HINT_STEP_MS, curve: Curves.ease });
     }
     this.hinting = false;
+  }
+
+  /** A finger or the mouse went down on the bar; a running hint stops where it is. */
+  touch(): void {
+    this.touched = true;
+    if (this.hinting) {
+      this.hinting = false;
+      this.controller.stop();
+    }
   }
 
   /** A drag to `x`, a fraction of the bar's width. */
@@ -92,6 +104,7 @@ export class SlideButtonModel {
   }
 
   release(): void {
+    this.touched = false;
     switch (releaseAction(this.controller.value, this.options.confirmFraction, this.controller.isAnimating)) {
       case 'ignore':
         return;

@@ -262,7 +262,8 @@ describe('answers lost after the order was taken', () => {
 
   it('a drop after the route ran loses the answer but not the order', async () => {
     await post('/sandbox/fault', { path: '/taxiapi/v2/jobs/order', kind: 'drop', after: true, times: 1 });
-    await expect(send()).rejects.toThrow();
+    // The answer starts and breaks off.
+    await expect(send().then((r) => r.json())).rejects.toThrow();
     expect(mine()).toBe(1);
     // Only the first answer was lost.
     expect((await (await send()).json()).status).toBe('ok');

@@ -16,6 +16,7 @@ import { MyPosition } from '../../models/my_position';
 import { AppIcons } from '../../vars/app_icons';
 import { Keys } from '../../vars/keys';
 import { openAddressSearch } from './address_search_port';
+import { currentLumoChooser } from './lumo_chooser_key';
 import { cutLabel } from './sheet_layout';
 
 /** What a label tap needs to carry the picked place on. */
@@ -45,7 +46,19 @@ export function labelLines(
   return { placeholder: false, main: cutLabel(main, tablet), sub: cutLabel(position.subText, tablet) };
 }
 
-/** Pickup tap: search a pickup, take it and move the pickup marker there. */
+/** The Lumo chooser reads the transport types again this long after a new place. */
+export const RESELECT_AFTER_MS = 660;
+
+function reselectLumoChooserLater(): void {
+  if (!Config.lumo || !currentLumoChooser()) return;
+  setTimeout(() => currentLumoChooser()?.reselectSelection(), RESELECT_AFTER_MS);
+}
+
+/**
+ * Pickup tap: search a pickup, take it and move the pickup marker there. With a destination set,
+ * the destination is set again (marker, route, order step and a new estimate), so the map and the
+ * estimate follow the new pickup.
+ */
 export async function onStartLabelPressed({ sheet, map, job }: LabelDeps): Promise<void> {
   const result = await openAddressSearch({
     mode: 'start',
@@ -57,7 +70,12 @@ export async function onStartLabelPressed({ sheet, map, job }: LabelDeps): Promi
   sheet.startPosition = result;
   const noDestination = sheet.endPosition.isEmpty({ mainAndSub: true });
   await map?.startMarker(result, { animate: true });
-  if (noDestination) await job?.makeEstimateAndSetHeader({ small: true });
+  if (noDestination) {
+    await job?.makeEstimateAndSetHeader({ small: true });
+    return;
+  }
+  await map?.endMarker(sheet.endPosition);
+  reselectLumoChooserLater();
 }
 
 /** Destination tap: search a destination, take it and let the map draw it and move to the order step. */
@@ -72,6 +90,7 @@ export async function onEndLabelPressed({ sheet, map }: LabelDeps): Promise<void
   if (!(result instanceof MyPosition)) return;
   sheet.endPosition = result;
   await map?.endMarker(result);
+  reselectLumoChooserLater();
 }
 
 function useLabelDeps(): LabelDeps {
@@ -86,37 +105,16 @@ function report(error: unknown, name: string): void {
   Logger.error(error, { errorName: name });
 }
 
-function PlaceLabel({
-  position,
-  enabled,
-  onPress,
-}: {
-  position: MyPosition;
-  enabled: boolean;
-  onPress: () => void;
-}) {
+/** The two lines of a place; the area around it is the button. */
+function PlaceLabel({ position }: { position: MyPosition }) {
   const s = useS();
   const sizes = labelSizes();
   const lines = labelLines(position, ScreenUtil.instance.tablet === true, s.SearchOrderPlaceholder);
   const line: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', fontWeight: 400, display: 'block' };
   return (
-    <button
-      type="button"
+    <span
       className="sheet-label"
-      disabled={!enabled}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPress();
-      }}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: '0 8px',
-        textAlign: 'center',
-        maxWidth: '100%',
-        cursor: enabled ? 'pointer' : 'default',
-        color: '#000',
-      }}
+      style={{ padding: '0 8px', textAlign: 'center', maxWidth: '100%', color: '#000' }}
     >
       {lines.placeholder ? (
         <span style={{ ...line, fontSize: sizes.main, color: PLACEHOLDER_BLUE }}>{lines.main}</span>
@@ -126,68 +124,66 @@ function PlaceLabel({
           <span style={{ ...line, fontSize: sizes.sub, color: 'rgba(0, 0, 0, 0.38)' }}>{lines.sub}</span>
         </>
       )}
-    </button>
+    </span>
   );
 }
 
-/** The pickup of the order sheet; when enabled a tap opens the address search. */
-export function StartTextFieldLabel({ enabled }: { enabled: boolean }) {
-  const deps = useLabelDeps();
-  return (
-    <PlaceLabel
-      position={deps.sheet.startPosition}
-      enabled={enabled}
-      onPress={() => void onStartLabelPressed(deps).catch((e: unknown) => report(e, 'StartTextFieldLabel'))}
-    />
-  );
+/** The pickup of the order sheet, rebuilt whenever the sheet changes. */
+export function StartTextFieldLabel() {
+  const sheet = useController(BottomSheetControllerContext);
+  return <PlaceLabel position={sheet.startPosition} />;
 }
 
-/** The destination of the order sheet; when enabled a tap opens the address search. */
-export function EndTextFieldLabel({ enabled }: { enabled: boolean }) {
-  const deps = useLabelDeps();
-  return (
-    <PlaceLabel
-      position={deps.sheet.endPosition}
-      enabled={enabled}
-      onPress={() => void onEndLabelPressed(deps).catch((e: unknown) => report(e, 'EndTextFieldLabel'))}
-    />
-  );
+/** The destination of the order sheet, rebuilt whenever the sheet changes. */
+export function EndTextFieldLabel() {
+  const sheet = useController(BottomSheetControllerContext);
+  return <PlaceLabel position={sheet.endPosition} />;
 }
 
-/** A full-width tappable area taking `flex` shares of its column. */
+/**
+ * A full-width area taking `flex` shares of its column; enabled it is one button that reacts
+ * anywhere in it, disabled it only shows its label.
+ */
 export function FieldLabelContainer({
   children,
   onTap,
   flex,
   testId,
+  enabled = true,
 }: {
   children: ReactNode;
   onTap: () => void;
   flex: number;
   testId?: string;
+  enabled?: boolean;
 }) {
+  const style: CSSProperties = {
+    flex,
+    minHeight: 0,
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 'none',
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+  };
+  if (!enabled)
+    return (
+      <div data-testid={testId} style={style}>
+        {children}
+      </div>
+    );
   return (
-    <div
-      role="button"
-      tabIndex={-1}
-      data-testid={testId}
-      className="sheet-label-area"
-      onClick={onTap}
-      style={{
-        flex,
-        minHeight: 0,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <button type="button" data-testid={testId} className="sheet-label-area" onClick={onTap} style={style}>
       {children}
-    </div>
+    </button>
   );
 }
 
-/** Pickup and destination areas, each reacting anywhere as its label does. */
+/** Pickup and destination areas, each one button that opens the address search. */
 export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
   const deps = useLabelDeps();
   const tapStart = () => {
@@ -207,11 +203,11 @@ export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
       }}
     >
       <div style={{ flex: 1 }} />
-      <FieldLabelContainer flex={8} onTap={tapStart} testId="start-label-area">
-        <StartTextFieldLabel enabled={enabled} />
+      <FieldLabelContainer flex={8} onTap={tapStart} testId="start-label-area" enabled={enabled}>
+        <StartTextFieldLabel />
       </FieldLabelContainer>
-      <FieldLabelContainer flex={8} onTap={tapEnd} testId="end-label-area">
-        <EndTextFieldLabel enabled={enabled} />
+      <FieldLabelContainer flex={8} onTap={tapEnd} testId="end-label-area" enabled={enabled}>
+        <EndTextFieldLabel />
       </FieldLabelContainer>
       <div style={{ flex: 1 }} />
     </div>

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import {
   BottomSheetControllerContext,
@@ -10,10 +10,14 @@ import { Config } from '../../config';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
+import { LumoOrderWidget } from './lumo_order_widget';
 import { TaxiOrderWidget } from './order_step';
 import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sheet_layout';
 import { PanelController, SlidingPanel } from './sliding_panel';
 import './bottom_sheet_view.css';
+
+const SWITCH_MS = 400;
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
@@ -32,10 +36,9 @@ function contentOf(content: SheetContent): ReactNode {
     case 'destination':
       return searchEnd;
     case 'order':
-    // The Lumo chooser is not here yet; until then its variant orders as the taxi one does.
-    // eslint-disable-next-line no-fallthrough
-    case 'lumoOrder':
       return <TaxiOrderWidget />;
+    case 'lumoOrder':
+      return <LumoOrderWidget />;
     case 'empty':
     case 'waiting':
     case 'rating':
@@ -79,6 +82,19 @@ export default function BottomSheetView() {
     if (step.content !== 'keep') last.current = step;
   });
 
+  // The old content fades out while the new one fades in.
+  const [current, setCurrent] = useState<SheetContent>(shown.content);
+  const [leaving, setLeaving] = useState<SheetContent | null>(null);
+  if (shown.content !== current) {
+    setLeaving(current);
+    setCurrent(shown.content);
+  }
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    const timer = setTimeout(() => setLeaving(null), SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
   const { min, max } = panelHeights(shown.fraction, screen.height ?? window.innerHeight);
   return (
     <SlidingPanel
@@ -103,8 +119,13 @@ export default function BottomSheetView() {
           boxSizing: 'border-box',
         }}
       >
-        <div key={shown.content} className="sheet-fade-in" style={{ width: '100%', height: '100%' }}>
-          {contentOf(shown.content)}
+        {leaving !== null && leaving !== current && (
+          <div key={leaving} className="sheet-fade-out" style={layer} aria-hidden="true" inert>
+            {contentOf(leaving)}
+          </div>
+        )}
+        <div key={current} className="sheet-fade-in" style={layer}>
+          {contentOf(current)}
         </div>
       </div>
     </SlidingPanel>
