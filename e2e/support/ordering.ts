@@ -148,5 +148,13 @@ export async function slide(page: Page, fraction: number): Promise<void> {
 /** Screenshots for a person to look at, when ORDERING_SHOTS names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.ORDERING_SHOTS;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+  if (!dir) return;
+  // Once the transitions and fades that end have run.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .every((a) => a.playState !== 'running'),
+  );
+  await page.screenshot({ path: `${dir}/${name}.png` });
 }

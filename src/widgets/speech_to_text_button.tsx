@@ -38,6 +38,8 @@ export interface SpeechToTextButtonProps {
   size?: number;
   /** Told when the pulse starts and stops (the owner may show another control meanwhile). */
   onPulseChange?: (pulsing: boolean) => void;
+  /** The microphone's edge; a quarter of the box unless given (a small box in a bar needs more). */
+  iconSize?: number;
 }
 
 function micSettingsDialog(openSettings: () => void): void {
@@ -74,7 +76,9 @@ export function SpeechToTextButton({
   handle,
   size = 85,
   onPulseChange,
+  iconSize,
 }: SpeechToTextButtonProps) {
+  const icon = iconSize ?? size / 4;
   const s = useS();
   const [pulsing, setPulsing] = useState(false);
   const [available, setAvailable] = useState(false);
@@ -222,11 +226,11 @@ export function SpeechToTextButton({
     >
       {ready ? (
         <span className={pulsing ? 'speech-pulse' : undefined} style={{ display: 'flex' }}>
-          <Icon src={pulsing ? micOutline : mic} size={size / 4} colour="#9e9e9e" />
+          <Icon src={pulsing ? micOutline : mic} size={icon} colour="#757575" />
         </span>
       ) : (
         <span style={{ display: 'flex', paddingRight: 8 }}>
-          <Icon src={micOffOutline} size={size / 4} colour="#000" />
+          <Icon src={micOffOutline} size={icon} colour="#000" />
         </span>
       )}
     </button>

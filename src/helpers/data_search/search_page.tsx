@@ -416,6 +416,7 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
         {search.query.length === 0 || speechPulsing ? (
           <SpeechToTextButton
             size={56}
+            iconSize={24}
             handle={onSpeechHandle}
             onPulseChange={setSpeechPulsing}
             onResult={(words) => {

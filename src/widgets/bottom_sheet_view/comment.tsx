@@ -135,7 +135,13 @@ export function Comment({ jobToken }: { jobToken?: string }) {
         <img src={blackOutline(trashOutline)} alt="" width={24} height={24} />
       </IconButton>
     ) : (
-      <SpeechToTextButton listenMode="dictation" onResult={fromSpeech} onFinalResult={fromSpeech} size={56} />
+      <SpeechToTextButton
+        listenMode="dictation"
+        onResult={fromSpeech}
+        onFinalResult={fromSpeech}
+        size={56}
+        iconSize={24}
+      />
     );
 
   return (
