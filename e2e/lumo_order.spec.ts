@@ -12,17 +12,21 @@ const LUMO_DIST = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 
 
 const test = base.extend<object, { lumoUrl: string }>({
   lumoUrl: [
-    async ({}, use) => {
+    // Playwright reads the fixtures a function needs from its destructured first argument.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
       if (!existsSync(path.join(LUMO_DIST, 'index.html'))) {
-        throw new Error('No Lumo build: run "VITE_APP_ID=com.morvik.lumo npx vite build --outDir dist-lumo" first');
+        throw new Error(
+          'No Lumo build: run "VITE_APP_ID=com.morvik.lumo npx vite build --outDir dist-lumo" first',
+        );
       }
       const sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true, distDir: LUMO_DIST });
-      await use(sandbox.url);
+      await provide(sandbox.url);
       await sandbox.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ lumoUrl }, use) => use(lumoUrl),
+  baseURL: async ({ lumoUrl }, provide) => provide(lumoUrl),
 });
 
 test.beforeEach(async ({ request }) => {
