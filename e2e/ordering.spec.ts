@@ -102,8 +102,17 @@ test('a guest is taken from a good estimate to the login page; a double tap open
   page,
 }) => {
   test.setTimeout(120_000);
+  // A phone 915 px high: the estimate button lies wholly inside the screen.
+  await page.setViewportSize({ width: 412, height: 915 });
   await startOrdering(page, { loggedIn: false });
   await searchDestination(page, 'Zeil');
+  await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1', { timeout: 5_000 });
+  await expect
+    .poll(async () => Math.round((await page.getByTestId('sliding-panel').boundingBox())!.height))
+    .toBe(Math.round(915 * 0.22 + 46));
+  await expect(page.getByTestId('text-box')).toHaveCSS('height', '80px');
+  const face = (await page.getByTestId('estimate-button').boundingBox())!;
+  expect(face.y + face.height).toBeLessThanOrEqual(915);
   await page.getByTestId('estimate-button').dblclick();
   await expect(page.locator('[data-route="login"]')).toHaveCount(1, { timeout: 10_000 });
   await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(0);
@@ -124,6 +133,12 @@ test('a double tap on the estimate opens one overview; back asks before it leave
 
   await page.clock.runFor(3_000);
   await page.getByTestId('order-overview').getByRole('button', { name: /back/i }).first().click();
+  await expect(page.locator('[data-route="abortDialog"]')).toBeVisible();
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.clock.runFor(1_000);
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(1);
+  // The phone's back asks the same and does not leave by itself.
+  await page.goBack().catch(() => undefined);
   await expect(page.locator('[data-route="abortDialog"]')).toBeVisible();
   await page.getByRole('button', { name: 'No' }).click();
   await page.clock.runFor(1_000);

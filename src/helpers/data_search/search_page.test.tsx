@@ -210,3 +210,27 @@ describe('the trailing control', () => {
     expect(stop).toHaveBeenCalled();
   });
 });
+
+describe('place queries while typing', () => {
+  it('one query per change of the text from the third character on, at once, without a debounce', async () => {
+    const asked: string[] = [];
+    const places: PlaceSearch = {
+      getGooglePlaces: async (query) => {
+        asked.push(query);
+        return null;
+      },
+      getPlacesByGooglePlacemarkId: async () => null,
+    };
+    const search = new DataSearch(SearchMode.end, new MyPosition(), 'Where to go?', 'Where to go?', {
+      places,
+      map: null,
+    });
+    render(<SearchPage search={search} keyboard={new FakeKeyboard()} />);
+    const field = screen.getByTestId('search-field');
+    for (const text of ['Z', 'Ze', 'Zei', 'Zeil', 'Zei']) {
+      fireEvent.change(field, { target: { value: text } });
+      await microtasks();
+    }
+    expect(asked).toEqual(['Zei', 'Zeil', 'Zei']);
+  });
+});
