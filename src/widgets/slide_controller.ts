@@ -8,11 +8,8 @@ export interface FrameSource {
 }
 
 export const browserFrames: FrameSource = {
-  request: (cb) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(cb)
-      : (setTimeout(() => cb(Date.now()), 16) as unknown as number),
-  cancel: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
+  request: (cb) => window.requestAnimationFrame(cb),
+  cancel: (id) => window.cancelAnimationFrame(id),
 };
 
 // The toolkit's default spring for a fling: mass 1, stiffness 500, critically damped.

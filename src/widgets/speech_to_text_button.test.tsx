@@ -61,7 +61,7 @@ describe('SpeechToTextButton', () => {
     expect(state()).toBe('idle');
     expect(recognizer.isListening).toBe(false);
     // The recogniser was set up once for the whole process.
-    expect(recognizer.initializations).toBe(2);
+    expect(recognizer.initializations).toBe(1);
   });
 
   it('a later button starts set up and listens on its first tap, in search mode by default', async () => {

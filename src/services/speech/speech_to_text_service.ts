@@ -51,6 +51,8 @@ export class SpeechToTextService {
   }
 
   private static async initializeSTT(): Promise<boolean> {
+    // Set up once per process; later callers share the recogniser held.
+    if (SpeechToTextService.held) return true;
     const recognizer = SpeechToTextService.recognizer();
     try {
       const ok = await recognizer.initialize({
