@@ -65,6 +65,7 @@ test('a logged-in passenger orders five passengers with a note: the order body s
   await expect(field).toBeFocused();
   await field.fill('Bitte am Hintereingang klingeln');
   await expect(page.getByTestId('comment-counter')).toHaveText('31/400');
+  await page.clock.runFor(2_500);
   await shot(page, 'comment');
   await page.getByTestId('comment-continue').click();
   await page.clock.runFor(1_000);

@@ -1,4 +1,13 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import {
   BottomSheetControllerContext,
@@ -10,11 +19,15 @@ import { Config } from '../../config';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
-import { LumoOrderWidget } from './lumo_order_widget';
 import { TaxiOrderWidget } from './order_step';
 import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sheet_layout';
 import { PanelController, SlidingPanel } from './sliding_panel';
 import './bottom_sheet_view.css';
+
+// Only the Lumo build shows its order step; it loads the first time it does.
+const LumoOrderWidget = lazy(() =>
+  import('./lumo_order_widget').then((m) => ({ default: m.LumoOrderWidget })),
+);
 
 const SWITCH_MS = 400;
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
@@ -38,7 +51,11 @@ function contentOf(content: SheetContent): ReactNode {
     case 'order':
       return <TaxiOrderWidget />;
     case 'lumoOrder':
-      return <LumoOrderWidget />;
+      return (
+        <Suspense fallback={null}>
+          <LumoOrderWidget />
+        </Suspense>
+      );
     case 'empty':
     case 'waiting':
     case 'rating':
