@@ -25,7 +25,7 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/static/**'] },
+  { ignores: ['dist/**', 'dist-lumo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/static/**'] },
   // The journey build (`npm run build:e2e`).
   { ignores: ['dist-e2e/**'] },
   js.configs.recommended,

@@ -14,6 +14,8 @@ export interface FaultSpec {
   body?: unknown;
   /** The payment host instead of the main origin. */
   origin?: 'main' | 'payment';
+  /** For "drop" and "hang": the route runs first, only its answer is lost. */
+  after?: boolean;
 }
 
 export interface RecordedRequest {
@@ -52,8 +54,9 @@ export async function delay(
   path: string,
   ms: number,
   method?: string,
+  options: { after?: boolean; times?: number } = {},
 ): Promise<void> {
-  await call(request, 'POST', '/sandbox/delay', { path, ms, method });
+  await call(request, 'POST', '/sandbox/delay', { path, ms, method, ...options });
 }
 
 /** The requests that reached the sandbox on `path` (a pattern as in FaultSpec), oldest first. */

@@ -113,10 +113,10 @@ function matchesRule(rule, origin, method, reqPath) {
 }
 
 /** Takes the newest rule that matches and counts one use of it. */
-function takeRule(list, origin, method, reqPath) {
+function takeRule(list, origin, method, reqPath, after = false) {
   for (let i = list.length - 1; i >= 0; i--) {
     const rule = list[i];
-    if (!matchesRule(rule, origin, method, reqPath)) continue;
+    if (rule.after !== after || !matchesRule(rule, origin, method, reqPath)) continue;
     if (rule.times !== null) {
       rule.times -= 1;
       if (rule.times <= 0) list.splice(i, 1);
@@ -138,6 +138,8 @@ function ruleFrom(spec) {
     match: compilePattern(String(spec.path)),
     // null: every request until reset
     times: spec.times ?? null,
+    // The route handles the request first; only its answer is held back or lost.
+    after: spec.after === true,
   };
 }
 
@@ -201,6 +203,8 @@ function createApp({ ports, quiet, distDir }) {
     }
     if (!validTimes(spec.times))
       return ctx.json({ ok: false, error: 'times must be a whole number above 0' }, 400);
+    if (spec.after === true && spec.kind !== 'drop' && spec.kind !== 'hang')
+      return ctx.json({ ok: false, error: 'after goes with drop or hang only' }, 400);
     const rule = { ...ruleFrom(spec), kind: spec.kind, status: Number(spec.status ?? 500), body: spec.body };
     ctx.state.faults.push(rule);
     ctx.json({ ok: true });
@@ -214,7 +218,13 @@ function createApp({ ports, quiet, distDir }) {
     const ms = Number(spec.ms ?? 0);
     const rule = ruleFrom(spec);
     ctx.state.delays = ctx.state.delays.filter(
-      (d) => !(d.path === rule.path && d.method === rule.method && d.origin === rule.origin),
+      (d) =>
+        !(
+          d.path === rule.path &&
+          d.method === rule.method &&
+          d.origin === rule.origin &&
+          d.after === rule.after
+        ),
     );
     if (ms > 0) ctx.state.delays.push({ ...rule, ms });
     ctx.json({ ok: true });
@@ -240,10 +250,16 @@ function createApp({ ports, quiet, distDir }) {
 function makeContext(app, origin, req, res, url, params, bytes) {
   const { raw, body } = parseBody(bytes, req.headers['content-type']);
   const extra = corsHeaders(req);
-  const send = (status, headers, payload) => {
+  // While held, answers are kept until released (an answer held back after the route ran).
+  let held = null;
+  const write = (status, headers, payload) => {
     if (res.headersSent || res.writableEnded) return;
     res.writeHead(status, { ...extra, ...headers });
     res.end(req.method === 'HEAD' ? undefined : payload);
+  };
+  const send = (status, headers, payload) => {
+    if (held) held.push([status, headers, payload]);
+    else write(status, headers, payload);
   };
   return {
     method: req.method,
@@ -268,6 +284,14 @@ function makeContext(app, origin, req, res, url, params, bytes) {
       send(status, { 'content-type': type }, str),
     status: (code) => send(code, {}, undefined),
     reply: (status, headers, payload) => send(status, headers, payload),
+    holdReplies() {
+      held = [];
+    },
+    releaseReplies() {
+      const answers = held ?? [];
+      held = null;
+      for (const a of answers) write(...a);
+    },
   };
 }
 
@@ -292,6 +316,16 @@ async function applyFault(rule, ctx) {
         : ctx.json(body, rule.status);
     }
   }
+}
+
+// The answer of a route that ran, cut off after its first bytes: the client has started to read
+// it, so it cannot send the request again on its own.
+function cutAnswer(ctx) {
+  const { res } = ctx;
+  if (res.headersSent || res.writableEnded) return undefined;
+  res.writeHead(200, { ...ctx.corsHeaders, 'content-type': 'application/json; charset=utf-8' });
+  res.write('{"status":');
+  return new Promise((resolve) => setTimeout(() => resolve(res.socket?.destroy()), 20));
 }
 
 function isApiPath(app, p) {
@@ -364,15 +398,21 @@ async function handle(app, origin, req, res) {
     const fault = takeRule(app.state.faults, origin, req.method, url.pathname);
     if (fault) return applyFault(fault, ctx);
   }
+  const lateDelay = isControl ? null : takeRule(app.state.delays, origin, req.method, url.pathname, true);
+  const lateFault = isControl ? null : takeRule(app.state.faults, origin, req.method, url.pathname, true);
 
   try {
     if (found) {
+      if (lateDelay || lateFault) ctx.holdReplies();
       const value = await found.route.handler(ctx);
       if (!res.headersSent && !res.writableEnded) {
         if (value === undefined) ctx.status(204);
         else if (typeof value === 'string') ctx.text(value);
         else ctx.json(value);
       }
+      if (lateFault) return lateFault.kind === 'drop' ? cutAnswer(ctx) : applyFault(lateFault, ctx);
+      if (lateDelay) await new Promise((resolve) => setTimeout(resolve, lateDelay.ms));
+      ctx.releaseReplies();
       return;
     }
     if (origin === 'main' && !isControl && (await serveApp(app, ctx))) return;

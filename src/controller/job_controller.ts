@@ -30,6 +30,7 @@ import { BottomSheetState } from './bottom_sheet_state';
 import { estimateHeaderLines } from './estimate_header';
 import { currentHomeMapScreen } from './home_map_screen';
 import type { HomeMapAdapter, MapController } from './map_controller';
+import { placedOrderOf, type AttemptPlace, type OrderAttempt } from './order_attempt';
 import {
   currentChatScreen,
   setDrawerEnabled,
@@ -55,6 +56,20 @@ const PAYMENT_HEADER_CLEAR_MS = 3200;
 const ACCEPTED_MESSAGE_DELAY_MS = 3000;
 
 const PAYMENT_TOKEN_KEY = 'settingsPaymentToken';
+
+/** After an order without an answer, the open orders are looked through again this much later. */
+export const ORDER_RECHECK_MS = 4000;
+
+/**
+ * How an order from `placeOrderOnce` ended: its answer came (`placed`), it was found among the open
+ * orders after no answer came (`found`), the backend refused it with a message (`refused`), or no
+ * order exists (`failed`).
+ */
+export type OrderOutcome =
+  | { kind: 'placed'; answer: OrderResponse }
+  | { kind: 'found'; job: Job }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
 
 export interface JobControllerOptions {
   /** The order calls: status, re-order, deletion, rating, companies. */
@@ -108,6 +123,9 @@ export class JobController extends BaseController implements PushJobPort, Intent
   private readonly payments: PaymentsLike | null;
   private readonly position: PositionSource;
   private readonly stopFollowingSheet: () => void;
+  // The last order that got no clear answer, and the order attempt running now.
+  private unansweredAttempt: OrderAttempt | null = null;
+  private ordering: Promise<OrderOutcome> | null = null;
   private readonly dialogs: OrderDialogs;
   private readonly orderListService: OrderListService | undefined;
   private readonly paymentProvider: PaymentProvider | null;
@@ -229,6 +247,101 @@ export class JobController extends BaseController implements PushJobPort, Intent
     }
     if (answer.status === 'error' && answer.message) return answer;
     return null;
+  }
+
+  /**
+   * Orders, or with `duplicateOf` orders that job again, so that trying again never orders twice:
+   * an order without a clear answer (time-out, dropped connection, unreadable answer) is looked for
+   * among the open orders at once and again ORDER_RECHECK_MS later, and an order found there is
+   * taken over as if its answer had come. The next try looks once more before it sends anything.
+   */
+  placeOrderOnce(options: { duplicateOf?: string | null; preferred?: boolean } = {}): Promise<OrderOutcome> {
+    if (this.ordering) return this.ordering;
+    const run = this.runOrderAttempt(options).finally(() => {
+      this.ordering = null;
+    });
+    this.ordering = run;
+    return run;
+  }
+
+  private async runOrderAttempt({
+    duplicateOf = null,
+    preferred = true,
+  }: {
+    duplicateOf?: string | null;
+    preferred?: boolean;
+  }): Promise<OrderOutcome> {
+    const takeOver = { duplicate: duplicateOf != null, preferred };
+    const earlier = this.unansweredAttempt;
+    if (earlier) {
+      const found = await this.lookForPlacedOrder(earlier);
+      if (found) return this.takeOverPlacedOrder(found, takeOver);
+    }
+    const attempt = this.newOrderAttempt(duplicateOf);
+    const answer = duplicateOf ? await this.duplicateOrder(duplicateOf) : await this.makeOrder({ preferred });
+    if (answer?.status === 'ok' && answer.token) {
+      this.unansweredAttempt = null;
+      return { kind: 'placed', answer };
+    }
+    if (answer?.status === 'error') {
+      this.unansweredAttempt = null;
+      return answer.message ? { kind: 'refused', message: answer.message } : { kind: 'failed' };
+    }
+    // No clear answer: the backend may have taken the order all the same.
+    this.unansweredAttempt = attempt;
+    let found = await this.lookForPlacedOrder(attempt);
+    if (!found) {
+      await this.timers.delay(ORDER_RECHECK_MS);
+      found = await this.lookForPlacedOrder(attempt);
+    }
+    return found ? this.takeOverPlacedOrder(found, takeOver) : { kind: 'failed' };
+  }
+
+  private newOrderAttempt(duplicateOf: string | null): OrderAttempt {
+    const place = (p: AttemptPlace | null | undefined): AttemptPlace | null =>
+      p ? { latitude: p.latitude, longitude: p.longitude } : null;
+    const source = duplicateOf ? OrderHelper.jobByToken(this.jobList, duplicateOf) : undefined;
+    const sheet = this.sheet;
+    const known = new Set<string>();
+    for (const job of this.jobList) if (job.token) known.add(job.token);
+    if (duplicateOf) known.add(duplicateOf);
+    return {
+      sentAt: this.now(),
+      knownTokens: known,
+      start: source ? place(source.start) : place(sheet?.startPosition),
+      dest: source ? place(source.dest) : place(sheet?.endPosition),
+    };
+  }
+
+  /** Reloads the account's orders and looks for the attempt's order among them. */
+  private async lookForPlacedOrder(attempt: OrderAttempt): Promise<Job | null> {
+    const user = this.loggedInUser;
+    const service = this.orderList;
+    if (!user || !service) return null;
+    let answer = null;
+    try {
+      answer = await service.getAllOrders(user);
+    } catch (error) {
+      Logger.error(error, { errorName: 'JobController - lookForPlacedOrder' });
+    }
+    if (this.isDisposed || this.loggedInUser !== user || answer?.status !== 'ok') return null;
+    this.jobList = answer.jobs ?? [];
+    this.notifyListeners();
+    return placedOrderOf(this.jobList, attempt);
+  }
+
+  /** An order placed without its answer: the sheet follows it as after a successful order. */
+  private takeOverPlacedOrder(
+    job: Job,
+    { duplicate, preferred }: { duplicate: boolean; preferred: boolean },
+  ): OrderOutcome {
+    this.unansweredAttempt = null;
+    Logger.message('found the order that got no answer', log('placeOrderOnce'));
+    if (!duplicate && job.token) {
+      if (job.preorder) void this.resetStateToSearchEndPos();
+      else this.setCurrentTempJob(job.token, { setStateOfBottomSheetController: preferred });
+    }
+    return { kind: 'found', job };
   }
 
   /** The order waiting for a driver, known by its token only. */

@@ -75,3 +75,4 @@ RouterImpl.registerPage('map/chat', ({ jobToken }) =>
 );
 
 import '../widgets/payment_view/register_payment_view';
+import './register_order_pages';

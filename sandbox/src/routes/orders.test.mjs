@@ -242,3 +242,52 @@ describe('company information', () => {
     if (answer.company) expect(answer.company.imageurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/web\/images\//);
   });
 });
+
+describe('answers lost after the order was taken', () => {
+  const orderBody = () => ({
+    ...LOGIN,
+    payment: '0',
+    pickup_time: new Date().toISOString().replace(/\..*/, 'Z'),
+    passengers: '1',
+    start_data: place(ALEX, 'Alexanderplatz'),
+    dest_data: place(BER, 'Flughafen'),
+  });
+  const mine = () => sandbox.state.orders.list.filter((o) => o.account === LOGIN.email).length;
+  const send = () =>
+    fetch(`${sandbox.url}/taxiapi/v2/jobs/order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(orderBody()),
+    });
+
+  it('a drop after the route ran loses the answer but not the order', async () => {
+    await post('/sandbox/fault', { path: '/taxiapi/v2/jobs/order', kind: 'drop', after: true, times: 1 });
+    // The answer starts and breaks off.
+    await expect(send().then((r) => r.json())).rejects.toThrow();
+    expect(mine()).toBe(1);
+    // Only the first answer was lost.
+    expect((await (await send()).json()).status).toBe('ok');
+    expect(mine()).toBe(2);
+  });
+
+  it('a plain drop loses the order too', async () => {
+    await post('/sandbox/fault', { path: '/taxiapi/v2/jobs/order', kind: 'drop', times: 1 });
+    await expect(send()).rejects.toThrow();
+    expect(mine()).toBe(0);
+  });
+
+  it('a delay after the route ran has the order listed while its answer waits', async () => {
+    await post('/sandbox/delay', { path: '/taxiapi/v2/jobs/order', ms: 400, after: true });
+    const pending = send();
+    await expect.poll(() => mine()).toBe(1);
+    const list = await post('/taxiapi/v2/user/orders/list', LOGIN);
+    expect(list.jobs).toHaveLength(1);
+    const answer = await (await pending).json();
+    expect(answer).toMatchObject({ status: 'ok', token: list.jobs[0].token });
+  });
+
+  it('refuses after with an answer kind that has no route to run first', async () => {
+    const res = await sandbox.post('/sandbox/fault', { path: '/x', kind: 'status', after: true });
+    expect(res.status).toBe(400);
+  });
+});

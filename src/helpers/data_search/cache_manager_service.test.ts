@@ -56,12 +56,11 @@ describe('adding', () => {
   it.each([
     ['the same place id', { street: 'Other', houseNumber: '9', city: 'Berlin' }],
     ['the same street, house number and city under another id', { placeMarkId: 'other-id' }],
-    ['no place id where the stored one has none either', { placeMarkId: null, street: 'X' }],
   ] as [string, Partial<MyPosition>][])(
     'a place with %s is a duplicate: nothing moves, nothing is written',
     async (_, fields) => {
       const cache = CacheManagerService.instance;
-      await cache.addToCache(place(1, fields.placeMarkId === null ? { placeMarkId: '' } : {}));
+      await cache.addToCache(place(1));
       await cache.addToCache(place(2));
       const before = await fs.readText(FILE);
       await cache.addToCache(place(1, fields));
@@ -71,6 +70,24 @@ describe('adding', () => {
     },
   );
 
+  it.each([
+    ['both empty', '', ''],
+    ['both absent', null, null],
+    ['absent and empty', null, ''],
+  ])('two places without a place id (%s) at different addresses are both kept', async (_, a, b) => {
+    const cache = CacheManagerService.instance;
+    await cache.addToCache(place(1, { placeMarkId: a }));
+    await cache.addToCache(place(2, { placeMarkId: b }));
+    expect(streets(cache._cache)).toEqual(['Street 1', 'Street 2']);
+  });
+
+  it('a place without an id is still a duplicate of one at its street, house number and city', async () => {
+    const cache = CacheManagerService.instance;
+    await cache.addToCache(place(1, { placeMarkId: '' }));
+    await cache.addToCache(place(1, { placeMarkId: '' }));
+    expect(cache._cache).toHaveLength(1);
+  });
+
   it('a place that differs in house number only is new', async () => {
     const cache = CacheManagerService.instance;
     await cache.addToCache(place(1));
@@ -78,16 +95,18 @@ describe('adding', () => {
     expect(cache._cache).toHaveLength(2);
   });
 
-  it('with 13 entries an addition removes nothing; with 14 it drops the second and keeps the first', async () => {
+  it('trimming keeps the newest: with 12 entries nothing goes, beyond that the oldest go first', async () => {
     const cache = CacheManagerService.instance;
     for (let n = 1; n <= 13; n++) await cache.addToCache(place(n));
+    expect(cache._cache).toHaveLength(13);
+    expect(streets(cache._cache)[0]).toBe('Street 1');
     await cache.addToCache(place(14));
-    expect(cache._cache).toHaveLength(14);
-    await cache.addToCache(place(15));
-    expect(cache._cache).toHaveLength(14);
-    expect(streets(cache._cache).slice(0, 3)).toEqual(['Street 1', 'Street 3', 'Street 4']);
-    expect(cache._cache[13].pos.street).toBe('Street 15');
-    expect(await stored()).toHaveLength(14);
+    expect(cache._cache).toHaveLength(13);
+    expect(streets(cache._cache).slice(0, 2)).toEqual(['Street 2', 'Street 3']);
+    for (let n = 15; n <= 30; n++) await cache.addToCache(place(n));
+    // The very first place does not stay for good.
+    expect(streets(cache._cache)).toEqual(Array.from({ length: 13 }, (_, i) => `Street ${18 + i}`));
+    expect(await stored()).toHaveLength(13);
   });
 
   it('a failed write keeps the entry in memory', async () => {
@@ -137,8 +156,6 @@ describe('loading', () => {
   it.each([
     ['not JSON', '[{"pos":'],
     ['not a list', '{"pos":{}}'],
-    ['an entry without coordinates', '[{"pos":{"street":"Zeil"},"createdDate":"2024-05-01T14:03:09.120"}]'],
-    ['an entry without a date', '[{"pos":{"lat":"50.1","long":"8.6"}}]'],
   ])('a file that is %s reads as an empty history; the next addition overwrites it', async (_, text) => {
     await writeRaw(text);
     const cache = CacheManagerService.instance;
@@ -146,6 +163,25 @@ describe('loading', () => {
     expect(cache._cache).toEqual([]);
     await cache.addToCache(place(1));
     expect(await stored()).toHaveLength(1);
+  });
+
+  it('an unreadable entry is skipped; the others are kept, also through the next write', async () => {
+    const good = (n: number) => new CacheData(place(n)).toJson();
+    await writeRaw(
+      JSON.stringify([
+        good(1),
+        { pos: { street: 'Zeil' }, createdDate: '2024-05-01T14:03:09.120' },
+        { pos: { lat: '50.1', long: '8.6' } },
+        'nonsense',
+        good(2),
+      ]),
+    );
+    const cache = CacheManagerService.instance;
+    await cache.enableService();
+    expect(streets(cache._cache)).toEqual(['Street 1', 'Street 2']);
+    await cache.addToCache(place(3));
+    const file = (await stored()) as { pos: { street: string } }[];
+    expect(file.map((e) => e.pos.street)).toEqual(['Street 1', 'Street 2', 'Street 3']);
   });
 
   it('a list in memory is never reloaded from the file', async () => {

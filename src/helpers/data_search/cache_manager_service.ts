@@ -2,7 +2,7 @@ import { Logger } from '../../logger';
 import { MyPosition } from '../../models/my_position';
 import { FileService, SEARCH_HISTORY_FILE } from '../../services/file/file_service';
 
-// The oldest entry stays for good; of the others the newest are kept.
+// Before an addition the newest 12 are kept, so the history holds at most 13 after it.
 const KEPT_NEWEST = 12;
 
 function pad(value: number, width = 2): string {
@@ -34,19 +34,30 @@ export class CacheData {
     readonly createdDate: Date = new Date(),
   ) {}
 
-  /** The entries of the history file; throws when any entry does not read. */
+  /** One entry of the history file; throws when it does not read. */
+  static fromEntry(entry: unknown): CacheData {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      throw new Error('a history entry is not an object');
+    }
+    const map = entry as Record<string, unknown>;
+    const pos = map.pos;
+    if (pos === null || typeof pos !== 'object' || Array.isArray(pos)) {
+      throw new Error('a history entry has no place');
+    }
+    return new CacheData(MyPosition.fromJson(pos as never), readDate(map.createdDate));
+  }
+
+  /** The entries of the history file that read; each one that does not is reported and left out. */
   static fromList(list: unknown[]): CacheData[] {
-    return list.map((entry) => {
-      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-        throw new Error('a history entry is not an object');
+    const out: CacheData[] = [];
+    for (const entry of list) {
+      try {
+        out.push(CacheData.fromEntry(entry));
+      } catch (e) {
+        Logger.error(e, { errorName: 'CacheData.fromList' });
       }
-      const map = entry as Record<string, unknown>;
-      const pos = map.pos;
-      if (pos === null || typeof pos !== 'object' || Array.isArray(pos)) {
-        throw new Error('a history entry has no place');
-      }
-      return new CacheData(MyPosition.fromJson(pos as never), readDate(map.createdDate));
-    });
+    }
+    return out;
   }
 
   toJson(): Record<string, unknown> {
@@ -60,7 +71,9 @@ function sameText(a: string | null | undefined, b: string | null | undefined): b
 }
 
 function isDuplicate(a: MyPosition, b: MyPosition): boolean {
-  if (sameText(a.placeMarkId, b.placeMarkId)) return true;
+  // Two places without an id are not the same place for that reason.
+  const id = a.placeMarkId ?? '';
+  if (id !== '' && sameText(id, b.placeMarkId)) return true;
   return a.street === b.street && a.houseNumber === b.houseNumber && a.city === b.city;
 }
 
@@ -89,6 +102,7 @@ export class CacheManagerService {
       if (!Array.isArray(stored)) throw new Error('the search history is not a list');
       if (stored.length === 0) return;
       const entries = CacheData.fromList(stored);
+      if (entries.length === 0) return;
       // An addition made while the file was read wins over the file.
       if (this._cache.length > 0) return;
       this._cache.push(...entries);
@@ -100,7 +114,7 @@ export class CacheManagerService {
   /** Remembers an accepted place and stores the list; a place already there changes nothing. */
   async addToCache(position: MyPosition): Promise<void> {
     if (this._cache.length > KEPT_NEWEST) {
-      this._cache.splice(1, this._cache.length - KEPT_NEWEST - 1);
+      this._cache.splice(0, this._cache.length - KEPT_NEWEST);
     }
     if (this._cache.some((entry) => isDuplicate(entry.pos, position))) return;
     this._cache.push(new CacheData(position));

@@ -261,14 +261,21 @@ describe('picking a place', () => {
     expect(search.lastPicked).toBeNull();
   });
 
-  it('a transport failure of the details shows no dialog', async () => {
+  it('a transport failure of the details tells the passenger; the search stays as it was', async () => {
     const dialog = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
     const places = new FakePlaces();
     places.detailsAnswer = new Error('offline');
     const { search } = open(SearchMode.end, places);
+    search.query = 'Goe';
+    const token = search.sessionToken;
     await search.onWidgetFromPLaceMarkClick(mark);
-    expect(dialog).not.toHaveBeenCalled();
+    expect(dialog).toHaveBeenCalledWith(S.current.GeneralError, expect.any(Function));
     expect(search.isClosed).toBe(false);
+    expect([search.query, search.sessionToken, search.lastPicked]).toEqual(['Goe', token, null]);
+    // The next tap asks again.
+    places.detailsAnswer = null;
+    await search.onWidgetFromPLaceMarkClick(mark);
+    expect(places.detailCalls).toHaveLength(2);
   });
 });
 

@@ -56,6 +56,12 @@ function newSessionToken(): string {
   return crypto.randomUUID();
 }
 
+/** What the search asks of its speech button. */
+export interface SpeechButtonReach {
+  stopListenToSpeech(): void;
+  isCurrentlyListeningToSpeech(): boolean;
+}
+
 export interface DataSearchOptions {
   places?: PlaceSearch;
   map?: MapSearchModes | null;
@@ -74,6 +80,8 @@ export class DataSearch extends SearchDelegateImpl {
   places: PlaceQueryState | null = null;
   /** A details request is on its way; a second tap waits for it. */
   picking = false;
+  /** The speech button in the trailing slot while it is shown. */
+  speechButton: SpeechButtonReach | null = null;
   private readonly placeSearch: PlaceSearch;
   private readonly mapModes: () => MapSearchModes | null;
   private readonly authorized: () => boolean;
@@ -156,6 +164,8 @@ export class DataSearch extends SearchDelegateImpl {
       answer = await this.placeSearch.getPlacesByGooglePlacemarkId(mark, this.sessionToken);
     } catch (e) {
       Logger.error(e, { errorName: 'DataSearch.onWidgetFromPLaceMarkClick' });
+      // The passenger is told; the page stays as it was.
+      if (!this.isClosed) void Dialogs.errorDialog(S.current.GeneralError, () => RouterImpl.goBack());
       return;
     } finally {
       this.picking = false;
@@ -289,11 +299,17 @@ export class DataSearch extends SearchDelegateImpl {
     const map = this.mapModes();
     if (this.mode === SearchMode.start) void map?.searchStartOnMapMode();
     else if (this.mode === SearchMode.end) void map?.searchEndOnMapMode();
-    queueMicrotask(() => this.close(null));
+    queueMicrotask(() => this.closePage());
   }
 
   onBackClick(): void {
-    queueMicrotask(() => this.close(null));
+    queueMicrotask(() => this.closePage());
+  }
+
+  /** Stops a speech button that listens, then closes without a place. */
+  private closePage(): void {
+    this.speechButton?.stopListenToSpeech();
+    this.close(null);
   }
 
   override dispose(): void {

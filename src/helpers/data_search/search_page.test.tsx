@@ -149,3 +149,88 @@ describe('bodies', () => {
     expect(rows[0].dataset.poi).toBe('true');
   });
 });
+
+describe('a failed place query', () => {
+  function failing() {
+    let calls = 0;
+    const places: PlaceSearch = {
+      getGooglePlaces: async () => {
+        calls++;
+        return null;
+      },
+      getPlacesByGooglePlacemarkId: async () => null,
+    };
+    const search = new DataSearch(SearchMode.end, new MyPosition(), 'Where to go?', 'Where to go?', {
+      places,
+      map: null,
+    });
+    render(<SearchPage search={search} keyboard={new FakeKeyboard()} />);
+    return { search, calls: () => calls };
+  }
+
+  it.each([SearchBody.suggestions, SearchBody.results])(
+    'in the %s says so instead of waiting for ever; "try again" asks once more',
+    async (body) => {
+      const { search, calls } = failing();
+      act(() => {
+        search.query = 'Zeil';
+        search.body = body;
+      });
+      await microtasks();
+      expect(screen.getByTestId('search-failed').textContent).toContain(S.current.GeneralError);
+      expect(screen.queryByTestId('loading-pattern')).toBeNull();
+      const before = calls();
+      fireEvent.click(screen.getByTestId('search-retry'));
+      await microtasks();
+      expect(calls()).toBe(before + 1);
+    },
+  );
+});
+
+describe('the trailing control', () => {
+  it('is the speech button for an empty field and the clear button once there is text', () => {
+    const { search } = mount();
+    expect(screen.getByTestId('speech-button')).toBeTruthy();
+    expect(screen.queryByTestId('search-clear')).toBeNull();
+    act(() => {
+      search.query = 'Ze';
+    });
+    expect(screen.queryByTestId('speech-button')).toBeNull();
+    fireEvent.click(screen.getByTestId('search-clear'));
+    expect(search.query).toBe('');
+    expect(screen.getByTestId('speech-button')).toBeTruthy();
+  });
+
+  it('leaving the search stops a speech button that listens', async () => {
+    const { search } = mount();
+    const stop = vi.fn();
+    search.speechButton = { stopListenToSpeech: stop, isCurrentlyListeningToSpeech: () => true };
+    search.onBackClick();
+    await microtasks();
+    expect(stop).toHaveBeenCalled();
+  });
+});
+
+describe('place queries while typing', () => {
+  it('one query per change of the text from the third character on, at once, without a debounce', async () => {
+    const asked: string[] = [];
+    const places: PlaceSearch = {
+      getGooglePlaces: async (query) => {
+        asked.push(query);
+        return null;
+      },
+      getPlacesByGooglePlacemarkId: async () => null,
+    };
+    const search = new DataSearch(SearchMode.end, new MyPosition(), 'Where to go?', 'Where to go?', {
+      places,
+      map: null,
+    });
+    render(<SearchPage search={search} keyboard={new FakeKeyboard()} />);
+    const field = screen.getByTestId('search-field');
+    for (const text of ['Z', 'Ze', 'Zei', 'Zeil', 'Zei']) {
+      fireEvent.change(field, { target: { value: text } });
+      await microtasks();
+    }
+    expect(asked).toEqual(['Zei', 'Zeil', 'Zei']);
+  });
+});

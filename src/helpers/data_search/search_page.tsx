@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Config } from '../../config';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { S, languageCode, useS } from '../../generated/l10n';
@@ -9,6 +16,7 @@ import { AppRoute } from '../../services/navigation/route';
 import { BackArrowImage, CloseIcon, NavigationIcon } from '../../vars/app_icons';
 import { useNotifier } from '../../widgets/base_view';
 import { VerticalDashedLineSeparator } from '../../widgets/small_views';
+import { SpeechToTextButton, type SpeechButtonHandle } from '../../widgets/speech_to_text_button';
 import { LoadingPattern, SearchStartWithThreeCharacters } from '../../widgets/waiters';
 import { ScreenUtil } from '../screen_util';
 import { fadeTransition } from '../transitions/page_transitions';
@@ -179,6 +187,30 @@ function PlaceRows({ search, marks }: { search: DataSearch; marks: readonly GPla
   );
 }
 
+/** A place query that failed: the passenger is told and may ask again. */
+function QueryFailed({ search }: { search: DataSearch }) {
+  const s = useS();
+  return (
+    <div
+      data-testid="search-failed"
+      role="alert"
+      className="search-label-row"
+      style={{ justifyContent: 'space-between', color: '#b71c1c' }}
+    >
+      <span style={{ fontSize: 16 }}>{s.GeneralError}</span>
+      <button
+        type="button"
+        data-testid="search-retry"
+        onClick={() => search.syncPlaces(true)}
+        className="search-plain-button"
+        style={{ padding: '8px 12px', fontSize: 16, fontWeight: 500, color: '#1976d2' }}
+      >
+        {s.TryAgain}
+      </button>
+    </div>
+  );
+}
+
 /** The body while typing. */
 export function Suggestions({ search }: { search: DataSearch }) {
   const query = search.query;
@@ -198,12 +230,22 @@ export function Suggestions({ search }: { search: DataSearch }) {
   if (query.length >= 3 && places?.query === query && places.status === 'done') {
     content = <PlaceRows search={search} marks={places.marks} />;
   }
+  if (query.length >= 3 && places?.query === query && places.status === 'failed') {
+    content = <QueryFailed search={search} />;
+  }
   return <div data-testid="search-suggestions">{content}</div>;
 }
 
 /** The body after the keyboard's search action. */
 export function Results({ search }: { search: DataSearch }) {
   const places = search.places;
+  if (places && places.query === search.query && places.status === 'failed') {
+    return (
+      <div data-testid="search-results">
+        <QueryFailed search={search} />
+      </div>
+    );
+  }
   if (!places || places.query !== search.query || places.status !== 'done') {
     return (
       <div data-testid="search-results">
@@ -242,6 +284,13 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
   const [showErrorLine, setShowErrorLine] = useState(false);
   const lastNumber = useRef(false);
   const previousBody = useRef(search.body);
+  const [speechPulsing, setSpeechPulsing] = useState(false);
+  const onSpeechHandle = useCallback(
+    (handle: SpeechButtonHandle | null) => {
+      search.speechButton = handle;
+    },
+    [search],
+  );
 
   // The field the delegate moves focus and cursor in; it is replaced when the keyboard type changes.
   useEffect(() => {
@@ -375,7 +424,21 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
           }}
           className="search-field"
         />
-        {search.query.length > 0 && (
+        {search.query.length === 0 || speechPulsing ? (
+          <SpeechToTextButton
+            size={56}
+            iconSize={24}
+            handle={onSpeechHandle}
+            onPulseChange={setSpeechPulsing}
+            onResult={(words) => {
+              search.query = words;
+            }}
+            onFinalResult={(words) => {
+              search.query = words;
+              search.scrollToEnd();
+            }}
+          />
+        ) : (
           <button
             type="button"
             data-testid="search-clear"

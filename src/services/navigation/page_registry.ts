@@ -8,6 +8,7 @@ export type PageName =
   | '/feedback'
   | '/profilepage'
   | 'order/overview'
+  | 'map/comment'
   | 'drawer/orders'
   | 'drawer/favouriteCompanySearch'
   | 'drawer/faq'
@@ -19,7 +20,7 @@ export type PageName =
   | 'payment/overview';
 
 export interface PageParams {
-  /** The route's argument, for "/login" and "order/overview" (absent when none was given). */
+  /** The route's argument, for "/login", "order/overview" and "map/comment" (absent when none was given). */
   argument?: Argument;
   /** The page's flag: favourites picked for the address search, payment chosen for the order. */
   flag: boolean;

@@ -132,10 +132,21 @@ export class RouterImpl {
       case '/profilepage':
         return withPage(name, (f) => new SlideRightEasyRoute('profil', () => f({ flag: false })));
       case 'order/overview':
+        // The order history opens it from the right; the order sheet fades it in.
+        if (arg?.additionalData?.['fromHistory'] === true)
+          return withPage(
+            name,
+            (f) => new SlideRightEasyRoute('orderoverview', () => f({ argument: arg, flag: false })),
+          );
         return withPage(
           name,
           (f) =>
             new FadeRoute('orderoverview', () => f({ argument: arg, flag: false }), { milliseconds: 400 }),
+        );
+      case 'map/comment':
+        return withPage(
+          name,
+          (f) => new FadeRoute('comment', () => f({ argument: arg, flag: false }), { milliseconds: 680 }),
         );
       case 'drawer/orders':
         return withPage(name, (f) =>

@@ -17,6 +17,7 @@ import { MyPosition } from '../../models/my_position';
 import { AppIcons } from '../../vars/app_icons';
 import { Keys } from '../../vars/keys';
 import { openAddressSearch } from './address_search_port';
+import { currentLumoChooser } from './lumo_chooser_key';
 import { cutLabel } from './sheet_layout';
 
 /** What a label tap needs to carry the picked place on. */
@@ -48,7 +49,19 @@ export function labelLines(
   return { placeholder: false, main: cutLabel(main, tablet), sub: cutLabel(position.subText, tablet) };
 }
 
-/** Pickup tap: search a pickup, take it and move the pickup marker there. */
+/** The Lumo chooser reads the transport types again this long after a new place. */
+export const RESELECT_AFTER_MS = 660;
+
+function reselectLumoChooserLater(): void {
+  if (!Config.lumo || !currentLumoChooser()) return;
+  setTimeout(() => currentLumoChooser()?.reselectSelection(), RESELECT_AFTER_MS);
+}
+
+/**
+ * Pickup tap: search a pickup, take it and move the pickup marker there. With a destination set,
+ * the destination is set again (marker, route, order step and a new estimate), so the map and the
+ * estimate follow the new pickup.
+ */
 export async function onStartLabelPressed({ sheet, map, job, user }: LabelDeps): Promise<void> {
   const result = await openAddressSearch({
     mode: 'start',
@@ -62,7 +75,12 @@ export async function onStartLabelPressed({ sheet, map, job, user }: LabelDeps):
   sheet.startPosition = result;
   const noDestination = sheet.endPosition.isEmpty({ mainAndSub: true });
   await map?.startMarker(result, { animate: true });
-  if (noDestination) await job?.makeEstimateAndSetHeader({ small: true });
+  if (noDestination) {
+    await job?.makeEstimateAndSetHeader({ small: true });
+    return;
+  }
+  await map?.endMarker(sheet.endPosition);
+  reselectLumoChooserLater();
 }
 
 /** Destination tap: search a destination, take it and let the map draw it and move to the order step. */
@@ -79,6 +97,7 @@ export async function onEndLabelPressed({ sheet, map, user }: LabelDeps): Promis
   if (!(result instanceof MyPosition)) return;
   sheet.endPosition = result;
   await map?.endMarker(result);
+  reselectLumoChooserLater();
 }
 
 function useLabelDeps(): LabelDeps {

@@ -237,6 +237,54 @@ describe('keyboard use', () => {
   });
 });
 
+describe('address labels, mended', () => {
+  it('a new pickup while a destination is set draws the destination again (route and estimate come with it)', async () => {
+    const chosen = place('Zeil 1');
+    setAddressSearchOpener(async () => chosen);
+    const destination = place('Flughafen 1');
+    sheet.endPosition = destination;
+    await renderSheet();
+    await enter(BottomSheetState.order);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('start-label-area'));
+    });
+    expect(map.startMarker).toHaveBeenCalledWith(chosen, { animate: true });
+    expect(map.endMarker).toHaveBeenCalledWith(destination);
+    expect(map.startMarker.mock.invocationCallOrder[0]).toBeLessThan(
+      map.endMarker.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('each address area is one button with no button inside', async () => {
+    await renderSheet();
+    await enter(BottomSheetState.searchEndPos);
+    for (const id of ['start-label-area', 'end-label-area']) {
+      const area = screen.getByTestId(id);
+      expect(area.tagName).toBe('BUTTON');
+      expect(area.querySelector('button')).toBeNull();
+    }
+  });
+});
+
+describe('step changes', () => {
+  it('the old content fades out while the new one fades in, and is gone after 400 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderSheet();
+    await enter(BottomSheetState.searchEndPos);
+    act(() => vi.advanceTimersByTime(400));
+    sheet.endPosition = place('Flughafen 1');
+    await enter(BottomSheetState.order);
+    expect(screen.getByTestId('order-step').closest('.sheet-fade-in')).toBeTruthy();
+    const leaving = screen.getByTestId('destination-step').closest('.sheet-fade-out');
+    expect(leaving?.getAttribute('aria-hidden')).toBe('true');
+    act(() => vi.advanceTimersByTime(399));
+    expect(screen.queryByTestId('destination-step')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('destination-step')).toBeNull();
+    vi.useRealTimers();
+  });
+});
+
 describe('confirmPickedPosition', () => {
   function picked(street: string, houseNumber: string, main = 'Zeil'): MyPosition {
     const p = place(main);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import { BottomSheetControllerContext, useController } from '../../controller/controller_scope';
@@ -11,6 +11,14 @@ import { TaxiOrderWidget } from './order_step';
 import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sheet_layout';
 import { PanelController, SlidingPanel } from './sliding_panel';
 import './bottom_sheet_view.css';
+
+// Only the Lumo build shows its order step; it loads the first time it does.
+const LumoOrderWidget = lazy(() =>
+  import('./lumo_order_widget').then((m) => ({ default: m.LumoOrderWidget })),
+);
+
+const SWITCH_MS = 400;
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
@@ -56,10 +64,13 @@ function contentOf(content: SheetContent, sheet: BottomSheetController): ReactNo
     case 'destination':
       return searchEnd;
     case 'order':
-    // The Lumo chooser is not here yet; until then its variant orders as the taxi one does.
-    // eslint-disable-next-line no-fallthrough
-    case 'lumoOrder':
       return <TaxiOrderWidget />;
+    case 'lumoOrder':
+      return (
+        <Suspense fallback={null}>
+          <LumoOrderWidget />
+        </Suspense>
+      );
     case 'waiting':
       return (
         <Step>
@@ -109,6 +120,19 @@ export default function BottomSheetView() {
     if (step.content !== 'keep') last.current = step;
   });
 
+  // The old content fades out while the new one fades in.
+  const [current, setCurrent] = useState<SheetContent>(shown.content);
+  const [leaving, setLeaving] = useState<SheetContent | null>(null);
+  if (shown.content !== current) {
+    setLeaving(current);
+    setCurrent(shown.content);
+  }
+  useEffect(() => {
+    if (leaving === null) return undefined;
+    const timer = setTimeout(() => setLeaving(null), SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
   const { min, max } = panelHeights(shown.fraction, screen.height ?? window.innerHeight);
   return (
     <SlidingPanel
@@ -134,8 +158,13 @@ export default function BottomSheetView() {
           boxSizing: 'border-box',
         }}
       >
-        <div key={shown.content} className="sheet-fade-in" style={{ width: '100%', height: '100%' }}>
-          {contentOf(shown.content, sheet)}
+        {leaving !== null && leaving !== current && (
+          <div key={leaving} className="sheet-fade-out" style={layer} aria-hidden="true" inert>
+            {contentOf(leaving, sheet)}
+          </div>
+        )}
+        <div key={current} className="sheet-fade-in" style={layer}>
+          {contentOf(current, sheet)}
         </div>
       </div>
     </SlidingPanel>

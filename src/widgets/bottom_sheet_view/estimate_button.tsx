@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import {
   BottomSheetControllerContext,
@@ -15,6 +15,7 @@ import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
 import { HeroImpl } from '../small_views';
 import { TextBoxWidget } from '../text_box_widget';
 import { BRAND_YELLOW, PRESSED_GREY } from './destination_step';
+import { usePressedColour } from './pressed_colour';
 
 /** A toast of this many characters or more needs the medium dialog. */
 const MEDIUM_TOAST_LENGTH = 37;
@@ -109,9 +110,11 @@ export function EstimateButton({ onStart, onDone }: { onStart: () => void; onDon
   const sheet = useContext(BottomSheetControllerContext);
   const job = useContext(JobControllerContext);
   const user = useContext(UserControllerContext);
-  const [color, setColor] = useState(BRAND_YELLOW);
+  const { colour, setColour, pressHandlers } = usePressedColour();
   const mounted = useRef(true);
   const recolour = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One estimate at a time: a second tap while one runs would open the overview twice.
+  const asking = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -121,20 +124,24 @@ export function EstimateButton({ onStart, onDone }: { onStart: () => void; onDon
   }, []);
 
   const onTap = () => {
+    if (asking.current) return;
+    asking.current = true;
     void requestEstimate(
       { sheet, job, loggedIn: () => user?.state === UserState.authorized },
       {
         onStart: () => {
-          setColor(PRESSED_GREY);
+          setColour(PRESSED_GREY);
           onStart();
           clearTimeout(recolour.current);
           recolour.current = setTimeout(() => {
-            if (mounted.current) setColor(BRAND_YELLOW);
+            if (mounted.current) setColour(BRAND_YELLOW);
           }, RECOLOUR_MS);
         },
         onDone,
       },
-    );
+    ).finally(() => {
+      asking.current = false;
+    });
   };
 
   return (
@@ -144,13 +151,12 @@ export function EstimateButton({ onStart, onDone }: { onStart: () => void; onDon
         data-testid="estimate-button"
         // The text types itself in; the name is there from the start.
         aria-label={s.GotoOrder}
-        data-color={color}
+        data-color={colour}
         className="sheet-box-button"
-        onPointerDown={() => setColor(PRESSED_GREY)}
-        onPointerCancel={() => setColor(BRAND_YELLOW)}
+        {...pressHandlers}
         onClick={onTap}
       >
-        <TextBoxWidget boxColor={color} textColor="#000" text={s.GotoOrder.toUpperCase()} />
+        <TextBoxWidget boxColor={colour} textColor="#000" text={s.GotoOrder.toUpperCase()} />
       </button>
     </HeroImpl>
   );

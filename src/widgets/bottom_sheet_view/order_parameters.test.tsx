@@ -5,9 +5,11 @@ import { Config } from '../../config';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import {
   BottomSheetControllerContext,
+  JobControllerContext,
   PaymentControllerContext,
   UserControllerContext,
 } from '../../controller/controller_scope';
+import type { JobController } from '../../controller/job_controller';
 import type { PaymentController } from '../../controller/payment_controller';
 import type { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
@@ -18,7 +20,8 @@ import { ScreenUtil } from '../../helpers/screen_util';
 import { SettingsResponse, WirecardSettings } from '../../models/rest/settings_response';
 import { Argument, ArgumentType, RouterImpl, TypeOfSlideTransition } from '../../services/navigation';
 import { EstimateButton } from './estimate_button';
-import { OrderParameterButtons } from './order_parameters';
+import { OrderParameterButtons, passengersIcon } from './order_parameters';
+import { busOutline, carOutline, peopleOutline } from 'ionicons/icons';
 
 class FakeUser extends ChangeNotifier {
   state = UserState.anonymous;
@@ -147,5 +150,56 @@ describe('estimate button face', () => {
     expect(button.dataset.color).toBe('#9e9e9e');
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(button.dataset.color).toBe('#fcc612');
+  });
+
+  it.each(['pointerUp', 'pointerLeave'] as const)('ends the grey on %s, also without a tap', (ending) => {
+    renderWith(<EstimateButton onStart={() => undefined} onDone={() => undefined} />);
+    const button = screen.getByTestId('estimate-button');
+    fireEvent.pointerDown(button);
+    fireEvent[ending](button);
+    expect(button.dataset.color).toBe('#fcc612');
+  });
+
+  it('a second tap while the estimate is on its way asks nothing more', async () => {
+    vi.spyOn(sheet, 'isStartPosValid', 'get').mockReturnValue(true);
+    let reply: (a: null) => void = () => undefined;
+    const makeEstimate = vi.fn(() => new Promise<null>((r) => (reply = r)));
+    vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    render(
+      <BottomSheetControllerContext.Provider value={sheet}>
+        <JobControllerContext.Provider value={{ makeEstimate } as unknown as JobController}>
+          <EstimateButton onStart={() => undefined} onDone={() => undefined} />
+        </JobControllerContext.Provider>
+      </BottomSheetControllerContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('estimate-button'));
+    fireEvent.click(screen.getByTestId('estimate-button'));
+    expect(makeEstimate).toHaveBeenCalledTimes(1);
+    await act(async () => reply(null));
+    fireEvent.click(screen.getByTestId('estimate-button'));
+    expect(makeEstimate).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('passengers and note buttons', () => {
+  it.each([
+    [4, false, carOutline],
+    [4, true, peopleOutline],
+    [5, false, busOutline],
+    [5, true, busOutline],
+  ])('%i passengers (Lumo %s) show their icon', (count, lumo, icon) => {
+    expect(passengersIcon(count, lumo)).toBe(icon);
+  });
+
+  it('the note button opens the note page', () => {
+    renderWith(<OrderParameterButtons />);
+    fireEvent.click(screen.getByTestId('param-comment'));
+    expect(navigateTo).toHaveBeenCalledWith('map/comment');
+  });
+
+  it('the passengers button opens the passenger chooser', () => {
+    renderWith(<OrderParameterButtons />);
+    fireEvent.click(screen.getByTestId('param-passengers'));
+    expect(navigateTo).toHaveBeenCalledWith('/map/personchooser');
   });
 });

@@ -2,6 +2,7 @@ import { useContext, useState, useSyncExternalStore, type ReactNode } from 'reac
 import {
   carOutline,
   busOutline,
+  peopleOutline,
   cashOutline,
   documentTextOutline,
   timeOutline,
@@ -26,6 +27,7 @@ import { CASH_PAYMENT_ID } from '../../models/payment';
 import { Argument, ArgumentType, RouterImpl, TypeOfSlideTransition } from '../../services/navigation';
 import { CreditCardImage } from '../small_views';
 import { showDateTimePicker } from './date_time_picker';
+import { blackOutline } from '../outline_icon';
 
 const WALLET_PAYMENT_ID = 1;
 /** Up to this many whole minutes ahead the pickup reads as now. */
@@ -35,9 +37,10 @@ export function passengersLabel(count: number, s: S): string {
   return count === 1 ? `1 ${s.PersonOrderItemSing}` : s.PersonOrderItemPl(count);
 }
 
-/** The van from five passengers on, else the car. */
-export function passengersIcon(count: number): string {
-  return count >= 5 ? busOutline : carOutline;
+/** The van from five passengers on, else the car (people in the Lumo variant). */
+export function passengersIcon(count: number, lumo = false): string {
+  if (count >= 5) return busOutline;
+  return lumo ? peopleOutline : carOutline;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -97,15 +100,7 @@ function ParamButton({
   );
 }
 
-/** An outline icon as a plain image: its stroke classes spelt out, since an image sees no style sheet. */
-export function blackOutline(src: string): string {
-  return src
-    .replace(
-      /class='ionicon-fill-none ionicon-stroke-width'/g,
-      "fill='none' stroke='black' stroke-width='32'",
-    )
-    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'");
-}
+export { blackOutline };
 
 function Icon({ src, size }: { src: string; size?: number }) {
   const side = size ?? (ScreenUtil.instance.tablet === true ? 28 : 20);
@@ -126,7 +121,7 @@ function PassengersButton() {
   return (
     <ParamButton
       testId="param-passengers"
-      icon={<Icon src={passengersIcon(sheet.passengers)} />}
+      icon={<Icon src={passengersIcon(sheet.passengers, Config.lumo)} />}
       label={passengersLabel(sheet.passengers, s)}
       onTap={() => void RouterImpl.navigateTo('/map/personchooser')}
     />
@@ -243,7 +238,14 @@ function CommentButton() {
         />
       </div>
     );
-  return <ParamButton testId="param-comment" icon={icon} label={s.Note} onTap={() => undefined} />;
+  return (
+    <ParamButton
+      testId="param-comment"
+      icon={icon}
+      label={s.Note}
+      onTap={() => void RouterImpl.navigateTo('map/comment')}
+    />
+  );
 }
 
 /** Passengers, pickup time, payment and a note to the driver, side by side. */

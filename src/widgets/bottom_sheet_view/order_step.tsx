@@ -1,14 +1,28 @@
 import { useState } from 'react';
+import { ScreenUtil } from '../../helpers/screen_util';
 import { AnimatedWaiter } from '../waiters';
 import { VerticalDashedLineSeparator } from '../small_views';
 import { AddressAreas, StartAndEndIcons } from './address_labels';
 import { EstimateButton } from './estimate_button';
 import { OrderParameterButtons } from './order_parameters';
 
-/** The estimate button filling the rest of its column. */
+/** The height the estimate button's face grows to. */
+export function estimateButtonHeight(): number {
+  return ScreenUtil.instance.smallScreens ? 60 : 80;
+}
+
+/** The estimate button at the bottom of its column, as high as its face: it always lies inside the screen. */
 export function OrderEstimateButton({ onStart, onDone }: { onStart: () => void; onDone: () => void }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+    <div
+      style={{
+        flex: 'none',
+        height: estimateButtonHeight(),
+        display: 'flex',
+        alignItems: 'flex-start',
+        overflow: 'hidden',
+      }}
+    >
       <EstimateButton onStart={onStart} onDone={onDone} />
     </div>
   );

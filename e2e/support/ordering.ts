@@ -1,0 +1,160 @@
+// Starts for the ordering journeys: a passenger in Frankfurt, logged in or not, on a page clock.
+import { expect, type Page } from '@playwright/test';
+import { callProbe } from './probe';
+import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
+
+export const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
+
+/** The sandbox's ready account, as the app stores it after a login. */
+export const READY_ACCOUNT = {
+  first_name: 'Erika',
+  last_name: 'Mustermann',
+  password: 'demo-3f1c9a2e-7b',
+  email: 'erika.mustermann@example.com',
+  phone: '+4915112345678',
+};
+
+/** Leaves the ready account as the stored login, as an earlier run of the app would. */
+async function storeAccount(page: Page): Promise<void> {
+  await page.evaluate(
+    (account) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('FileStorage')) {
+            const store = open.result.createObjectStore('FileStorage', { keyPath: 'path' });
+            store.createIndex('by_folder', 'folder');
+          }
+        };
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          const now = Date.now();
+          const content = JSON.stringify(account);
+          tx.objectStore('FileStorage').put({
+            path: '/DATA/user.dat',
+            folder: '/DATA',
+            type: 'file',
+            size: content.length,
+            ctime: now,
+            mtime: now,
+            uri: '/DATA/user.dat',
+            content,
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(null);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    READY_ACCOUNT,
+  );
+  // Not the first start: the stored login is read only when the app has started here before.
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('pelora-box-settings');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(false, 'firstAppStart');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(null);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+export interface StartOptions {
+  loggedIn?: boolean;
+  /** Script run before the app's own (e.g. a speech recogniser stand-in). */
+  initScripts?: ((page: Page) => Promise<void>)[];
+}
+
+/**
+ * Opens the app on the home map in Frankfurt with a page clock, the splash run through. Logged in,
+ * the stored account has been confirmed by the backend when this returns.
+ */
+export async function startOrdering(
+  page: Page,
+  { loggedIn = true, initScripts = [] }: StartOptions = {},
+): Promise<void> {
+  await installPeloraHost(page, {
+    events: [DEFAULT_START_EVENTS[0]!, { ...DEFAULT_START_EVENTS[1]!, ...FRANKFURT }],
+  });
+  for (const script of initScripts) await script(page);
+  if (loggedIn) {
+    // A static page of the same origin, so the stored login is there before the app starts.
+    await page.goto('/web/appdata/agb.html');
+    await storeAccount(page);
+  }
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
+        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
+      }),
+    )
+    .toBe(true);
+  await page.clock.runFor(8_000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await page.evaluate(() => (window as any).__pelora.injectMap());
+  if (loggedIn) await expect.poll(() => callProbe(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('destination-step').getByTestId('start-label-area')).not.toHaveText('', {
+    timeout: 15_000,
+  });
+}
+
+/** Types a destination into the address search opened from the destination label and picks the first place. */
+export async function searchDestination(page: Page, text: string): Promise<void> {
+  await page.getByTestId('destination-step').getByText('Where to go?').click();
+  const field = page.getByTestId('search-field');
+  await expect(field).toBeVisible({ timeout: 10_000 });
+  await field.pressSequentially(text, { delay: 20 });
+  const rows = page.getByTestId('search-place');
+  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+  await rows.first().click();
+  await expect(field).toHaveCount(0, { timeout: 10_000 });
+  await page.clock.runFor(2_000);
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', /order|lumoOrder/, {
+    timeout: 20_000,
+  });
+}
+
+/** Drags the slide bar of the overview from its rest to `fraction` of its width and lets go. */
+export async function slide(page: Page, fraction: number): Promise<void> {
+  const bar = page.getByTestId('slide-button');
+  await expect(bar).toBeInViewport({ ratio: 1 });
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.4, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
+  await page.mouse.up();
+  await page.clock.runFor(1_000);
+}
+
+/** Screenshots for a person to look at, when ORDERING_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.ORDERING_SHOTS;
+  if (!dir) return;
+  // Once the transitions and fades that end have run.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      .every((a) => a.playState !== 'running'),
+  );
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
