@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildOriginsPlugin } from './sandbox/src/build_origins.mjs';
 
 // Ionic ships without a sideEffects field; marking its JS side-effect free lets the bundler drop
 // the components a page does not use. CSS keeps its side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|@stencil)\/.*\.(m?js)$/;
 
 export default defineConfig({
-  plugins: [react()],
+  // The served app's Content-Security-Policy names the outside origins the build was given.
+  plugins: [react(), buildOriginsPlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,
