@@ -12,11 +12,14 @@ import { installTestProbe } from './helpers/test_probe';
 import { startLocalizations } from './generated/l10n';
 import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
 import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
+import { crashReporterWhenIdle } from './services/crash_reports';
 import './views/register_pages';
 
 /** Everything after the device data: configuration, start-up and the view tree. */
 export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
   installTestProbe();
+  // Crash reports load once the map is the passenger's; errors until then are kept.
+  Logger.instance.reporterFactory = () => crashReporterWhenIdle();
   startLocalizations();
   // The pick-on-map mode looks camera positions up in a worker of its own.
   setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppSettings, Config } from '../../config';
 import { MapAdapter } from '../../helpers/map_adapter';
 import { ScreenUtil, SplashScreenComponent } from '../../helpers/screen_util';
+import { markStart } from '../../helpers/start_moments';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
 import { useNotifier } from '../../widgets/base_view';
@@ -116,6 +117,7 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
     if (!ready || sequenceStarted.current || !bag) return;
     // Recorded at once, so a rebuild before the cover fades starts nothing twice.
     sequenceStarted.current = true;
+    markStart('splash-start');
     const checkForNavigation = async () => {
       for (const a of adapters.current ?? []) await checkAdapterForNavigation(a);
     };
@@ -139,13 +141,19 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
       void checkForNavigation();
       await bag.delay(SplashTimes.navigationCheck);
       setStarted(true);
-      bag.after(SplashTimes.slideDelay, () => setSliding(true));
+      bag.after(SplashTimes.slideDelay, () => {
+        markStart('splash-slide');
+        setSliding(true);
+      });
       await bag.delay(SplashTimes.componentsDelay);
       startComponents();
       const prepareAfter =
         AppSettings.firstAppStart === false ? SplashTimes.prepareLaterStart : SplashTimes.prepareFirstStart;
       bag.after(prepareAfter, () => void callbacks.current.onPrepare());
-      bag.after(SplashTimes.done, () => void callbacks.current.onDone());
+      bag.after(SplashTimes.done, () => {
+        markStart('splash-done');
+        void callbacks.current.onDone();
+      });
     })();
   }, [ready]);
 
