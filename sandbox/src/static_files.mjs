@@ -120,10 +120,11 @@ export class CompressedFiles {
 
   entry(file, info) {
     const version = `${info.size}-${info.mtimeMs}`;
-    let entry = this.entries.get(file);
+    const key = path.resolve(file);
+    let entry = this.entries.get(key);
     if (!entry || entry.version !== version) {
       entry = { version, copies: new Map(), ready: new Map() };
-      this.entries.set(file, entry);
+      this.entries.set(key, entry);
     }
     return entry;
   }
