@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildOriginsPlugin } from './sandbox/src/build_origins.mjs';
 
@@ -6,9 +6,49 @@ import { buildOriginsPlugin } from './sandbox/src/build_origins.mjs';
 // the components a page does not use. CSS keeps its side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|@stencil)\/.*\.(m?js)$/;
 
+/**
+ * The entry loads the app's code with a dynamic import once it has run; a preload hint lets the
+ * browser fetch that code (and its styles) beside the entry instead of after it.
+ */
+function preloadAppCode(entry = '/src/app_start.tsx'): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!app) return [];
+        const scripts = [
+          app.fileName,
+          ...app.imports.filter((f) => !chunks.some((c) => c.isEntry && c.fileName === f)),
+        ];
+        const styles = [...(app.viteMetadata?.importedCss ?? [])];
+        return [
+          ...scripts.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The served app's Content-Security-Policy names the outside origins the build was given.
-  plugins: [react(), buildOriginsPlugin()],
+  plugins: [react(), buildOriginsPlugin(), preloadAppCode()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -158,8 +158,11 @@ async function openPage(browser, url, profile, kind, street) {
     }
   }
   const before = figures.scripts.filter((s) => s.end <= figures.usable);
-  figures.jsBytes = before.reduce((sum, s) => sum + s.bytes, 0);
-  figures.workersBefore = before.filter((s) => s.worker).map((s) => s.path);
+  // A script fetched ahead and then taken from the cache counts once.
+  const bytes = new Map();
+  for (const s of before) bytes.set(s.path, Math.max(bytes.get(s.path) ?? 0, s.bytes));
+  figures.jsBytes = [...bytes.values()].reduce((sum, b) => sum + b, 0);
+  figures.workersBefore = [...new Set(before.filter((s) => s.worker).map((s) => s.path))];
   const end = (pattern) => figures.scripts.find((s) => pattern.test(s.path))?.end ?? NaN;
   figures.mapLibre = Math.max(end(/\/maplibre-gl-[^/]*\.js$/), end(/\/maplibre-gl-worker-[^/]*\.mjs$/));
   return { context, page, figures };

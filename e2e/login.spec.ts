@@ -118,7 +118,8 @@ test('the back arrow of the code page returns to the phone page; the phone page 
   await expect(page.getByTestId('pin-page')).toBeVisible();
   await page.getByTestId('pin-page').getByTestId('back-button').click();
   await expect(page.getByTestId('abort-dialog')).toBeVisible();
-  await page.getByTestId('dialog-yes').click();
+  // The number's check may still be fading out beside it.
+  await page.getByTestId('abort-dialog').getByTestId('dialog-yes').click();
   await expect(page.getByTestId('phone-page')).toBeVisible();
   await expect(page.getByTestId('abort-dialog')).toHaveCount(0);
   expect(await userState(page)).toBe('anonymous');

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import type { DeviceInfo } from 'pelora_plugin';
 import { PeloraPlugin } from 'pelora_plugin';
@@ -13,6 +14,7 @@ import { startLocalizations } from './generated/l10n';
 import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
 import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
 import { crashReporterWhenIdle } from './services/crash_reports';
+import { startPreloads } from './start_preloads';
 import './views/register_pages';
 
 /** Everything after the device data: configuration, start-up and the view tree. */
@@ -33,11 +35,15 @@ export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
   Logger.message('CONFIG: ' + config.toString(), { classFrom: 'Main-Taxi', methodFrom: 'main' });
   Main.instance.startApp(config, {
     subscribeEvents: (listener) => PeloraPlugin.events(listener),
+    // Rendered in slices that give way to input and to the start's own tasks.
     runViewTree: (c) =>
-      root.render(
-        <ConfigContext.Provider value={c}>
-          <App />
-        </ConfigContext.Provider>,
+      startTransition(() =>
+        root.render(
+          <ConfigContext.Provider value={c}>
+            <App />
+          </ConfigContext.Provider>,
+        ),
       ),
   });
+  void startPreloads();
 }
