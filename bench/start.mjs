@@ -4,8 +4,9 @@
 // the compressed JavaScript and the long tasks before it, the same figures for a one-button page
 // built with the same tools, and the worst interaction when the search and the side menu open.
 //
-//   npm run bench:start            (builds the app first)
-//   RUNS=7 node bench/start.mjs    (a built app in dist/)
+//   npm run bench:start                              (builds the app first)
+//   RUNS=7 node bench/start.mjs                      (a built app in dist/)
+//   BENCH_BEFORE=/tmp/old-dist node bench/start.mjs  (and an older build, in the same runs)
 import { devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -91,6 +92,8 @@ function pageWatch({ kind, street }) {
 function pageFigures() {
   const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
   const usable = at('bench:usable');
+  // Worker scripts count as "other"; so do module preloads, which are not workers.
+  const preloads = new Set([...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.href));
   const scripts = performance
     .getEntriesByType('resource')
     .filter((r) => /\.m?js(\?|$)/.test(new URL(r.name).pathname))
@@ -99,7 +102,7 @@ function pageFigures() {
       start: r.startTime,
       end: r.responseEnd,
       bytes: r.encodedBodySize,
-      worker: r.initiatorType === 'other',
+      worker: r.initiatorType === 'other' && !preloads.has(r.name),
     }));
   const tasks = window.__bench.longTasks.filter((t) => t.start < usable);
   return {
@@ -199,97 +202,115 @@ async function interactions(page) {
 }
 
 await buildOneButton();
-const sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true, distDir });
+// BENCH_BEFORE names a second build (its dist folder) to measure in the same runs, for a fair
+// before-and-after on a machine whose load changes.
+const builds = [
+  { name: 'this build', dir: distDir },
+  ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: path.resolve(process.env.BENCH_BEFORE) }] : []),
+];
+for (const b of builds)
+  b.sandbox = await startSandbox({ port: 0, paymentPort: 0, quiet: true, distDir: b.dir });
 const oneButton = await startSandbox({ port: 0, paymentPort: 0, quiet: true, distDir: oneButtonDir });
-await Promise.all([sandbox.assetsReady, oneButton.assetsReady]);
+await Promise.all([...builds.map((b) => b.sandbox.assetsReady), oneButton.assetsReady]);
+const sandboxUrl = builds[0].sandbox.url;
 const street = (
   await (
-    await fetch(`${sandbox.url}/geo/api/coords2address?lat_lon=${FRANKFURT.latitude},${FRANKFURT.longitude}`)
+    await fetch(`${sandboxUrl}/geo/api/coords2address?lat_lon=${FRANKFURT.latitude},${FRANKFURT.longitude}`)
   ).json()
 ).street;
 const browser = await launchChromium();
 
-const results = new Map(PROFILES.map((p) => [p.name, { app: [], oneButton: [] }]));
+const results = new Map();
+const resultsOf = (key) => {
+  if (!results.has(key)) results.set(key, []);
+  return results.get(key);
+};
 try {
   // One start unmeasured, so the first measured one finds the sandbox warm.
-  const warm = await openPage(browser, sandbox.url + '/', PROFILES[0], 'app', street);
-  await warm.context.close();
+  for (const b of builds) {
+    const warm = await openPage(browser, b.sandbox.url + '/', PROFILES[0], 'app', street);
+    await warm.context.close();
+  }
   for (let i = 0; i < runs; i++) {
     for (const profile of PROFILES) {
-      const app = await openPage(browser, sandbox.url + '/', profile, 'app', street);
-      app.figures.interactions = await interactions(app.page).catch((e) => {
-        console.error(`interactions failed (${profile.name}): ${e.message}`);
-        return { search: NaN, menu: NaN };
-      });
-      await app.context.close();
+      for (const b of builds) {
+        const app = await openPage(browser, b.sandbox.url + '/', profile, 'app', street);
+        app.figures.interactions = await interactions(app.page).catch((e) => {
+          console.error(`interactions failed (${profile.name}): ${e.message}`);
+          return { search: NaN, menu: NaN };
+        });
+        await app.context.close();
+        resultsOf(`${b.name}|${profile.name}`).push(app.figures);
+        process.stderr.write(
+          `run ${i + 1}/${runs} ${profile.name} ${b.name}: usable ${app.figures.usable.toFixed(0)} ms\n`,
+        );
+      }
       const one = await openPage(browser, oneButton.url + '/', profile, 'oneButton', street);
       await one.context.close();
-      results.get(profile.name).app.push(app.figures);
-      results.get(profile.name).oneButton.push(one.figures);
-      process.stderr.write(
-        `run ${i + 1}/${runs} ${profile.name}: usable ${app.figures.usable.toFixed(0)} ms\n`,
-      );
+      resultsOf(`one-button|${profile.name}`).push(one.figures);
     }
   }
 } finally {
   await browser.close();
-  await Promise.all([sandbox.close(), oneButton.close()]);
+  await Promise.all([...builds.map((b) => b.sandbox.close()), oneButton.close()]);
 }
 
 const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
 const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(0)} KB` : 'n/a');
 const ratio = (a, b) =>
   Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(1)}×` : 'n/a';
-const rows = [];
 const columns = PROFILES.map((p) => p.name);
-const pick = (name, page, fn) => median(results.get(name)[page].map(fn));
-const row = (label, page, fn, format) => rows.push([label, ...columns.map((c) => format(pick(c, page, fn)))]);
+const pick = (build, profile, fn) => median(resultsOf(`${build}|${profile}`).map(fn));
 
-row('first paint', 'app', (f) => f.firstPaint, ms);
-row('splash start (both gates open)', 'app', (f) => f.splashStart, ms);
-row('MapLibre and its worker loaded', 'app', (f) => f.mapLibre, ms);
-row("splash's map views slide in", 'app', (f) => f.slide, ms);
-row('onDone', 'app', (f) => f.done, ms);
-row('map usable', 'app', (f) => f.usable, ms);
-row('usable after onDone', 'app', (f) => f.usable - f.done, ms);
-row('JS before usable (compressed)', 'app', (f) => f.jsBytes, kb);
-row('long tasks before usable', 'app', (f) => f.longTasks, ms);
-row('longest task before usable', 'app', (f) => f.longest, ms);
-row(
-  'workers started before usable',
-  'app',
-  (f) => f.workersBefore.length,
-  (x) => String(x),
-);
-row('worst interaction: open search', 'app', (f) => f.interactions.search, ms);
-row('worst interaction: open side menu', 'app', (f) => f.interactions.menu, ms);
-rows.push(['one-button page', ...columns.map(() => '')]);
-row('  first paint', 'oneButton', (f) => f.firstPaint, ms);
-row('  usable (button shown)', 'oneButton', (f) => f.usable, ms);
-row('  JS before usable (compressed)', 'oneButton', (f) => f.jsBytes, kb);
-row('  long tasks before usable', 'oneButton', (f) => f.longTasks, ms);
-rows.push(['app / one-button page', ...columns.map(() => '')]);
-for (const [label, fn] of [
-  ['  first paint', (f) => f.firstPaint],
-  ['  usable', (f) => f.usable],
-  ['  JS before usable', (f) => f.jsBytes],
-  ['  long tasks before usable', (f) => f.longTasks],
-]) {
-  rows.push([label, ...columns.map((c) => ratio(pick(c, 'app', fn), pick(c, 'oneButton', fn)))]);
+function table(build) {
+  const rows = [];
+  const row = (label, fn, format, of = build) =>
+    rows.push([label, ...columns.map((c) => format(pick(of, c, fn)))]);
+  row('first paint', (f) => f.firstPaint, ms);
+  row('splash start (both gates open)', (f) => f.splashStart, ms);
+  row('MapLibre and its worker loaded', (f) => f.mapLibre, ms);
+  row("splash's map views slide in", (f) => f.slide, ms);
+  row('onDone', (f) => f.done, ms);
+  row('map usable', (f) => f.usable, ms);
+  row('usable after onDone', (f) => f.usable - f.done, ms);
+  row('JS before usable (compressed)', (f) => f.jsBytes, kb);
+  row('long tasks before usable', (f) => f.longTasks, ms);
+  row('longest task before usable', (f) => f.longest, ms);
+  row(
+    'workers started before usable',
+    (f) => f.workersBefore.length,
+    (x) => String(x),
+  );
+  row('worst interaction: open search', (f) => f.interactions.search, ms);
+  row('worst interaction: open side menu', (f) => f.interactions.menu, ms);
+  rows.push(['one-button page', ...columns.map(() => '')]);
+  row('  first paint', (f) => f.firstPaint, ms, 'one-button');
+  row('  usable (button shown)', (f) => f.usable, ms, 'one-button');
+  row('  JS before usable (compressed)', (f) => f.jsBytes, kb, 'one-button');
+  row('  long tasks before usable', (f) => f.longTasks, ms, 'one-button');
+  rows.push(['app / one-button page', ...columns.map(() => '')]);
+  for (const [label, fn] of [
+    ['  first paint', (f) => f.firstPaint],
+    ['  usable', (f) => f.usable],
+    ['  JS before usable', (f) => f.jsBytes],
+    ['  long tasks before usable', (f) => f.longTasks],
+  ]) {
+    rows.push([label, ...columns.map((c) => ratio(pick(build, c, fn), pick('one-button', c, fn)))]);
+  }
+  const head = [build, ...columns];
+  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => r[i].length)));
+  const line = (r) =>
+    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
+  const sample = resultsOf(`${build}|${PROFILES[0].name}`).at(-1);
+  console.log(
+    `workers started before usable (last run, no throttling): ${sample.workersBefore.join(', ') || 'none'}\n`,
+  );
 }
 
-const widths = [0, ...columns].map((_, i) =>
-  Math.max(...[['', ...columns], ...rows].map((r) => r[i].length)),
-);
-const line = (r) =>
-  r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ');
 console.log(
   `median of ${runs} interleaved runs, ${CPU_SLOWDOWN}x CPU slowdown, Pixel 7 viewport, sandbox serving (br)`,
 );
-console.log('fast 3G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms; 2G-like: 250 kB/s both ways, 300 ms');
-console.log(line(['', ...columns]));
-for (const r of rows) console.log(line(r));
-const sample = results.get(PROFILES[0].name).app.at(-1);
-console.log(
-  `workers started before usable (last run, no throttling): ${sample.workersBefore.join(', ') || 'none'}`,
-);
+console.log('fast 3G: 1.6 Mbit/s down, 750 kbit/s up, 150 ms; 2G-like: 250 kB/s both ways, 300 ms\n');
+for (const b of builds) table(b.name);
