@@ -167,7 +167,10 @@ async function openPage(browser, url, profile, kind, street) {
   figures.jsBytes = [...bytes.values()].reduce((sum, b) => sum + b, 0);
   figures.workersBefore = [...new Set(before.filter((s) => s.worker).map((s) => s.path))];
   const end = (pattern) => figures.scripts.find((s) => pattern.test(s.path))?.end ?? NaN;
-  figures.mapLibre = Math.max(end(/\/maplibre-gl-[^/]*\.js$/), end(/\/maplibre-gl-worker-[^/]*\.mjs$/));
+  figures.mapLibre = Math.max(
+    end(/\/maplibre-gl-(?!worker)[^/]*\.m?js$/),
+    end(/\/maplibre-gl-worker-[^/]*\.mjs$/),
+  );
   return { context, page, figures };
 }
 

@@ -1,6 +1,6 @@
-// What the start loads ahead of need, and when: MapLibre while the splash waits, the side menu
+// What the start fetches ahead of need, and when: MapLibre while the splash waits, the side menu
 // and the search page once the map is the passenger's and the page is idle.
-import { preloadMapLibre } from './helpers/map_adapter_loader';
+import { prefetchMapLibre } from './helpers/map_adapter_loader';
 import { whenIdle, whenStartMoment } from './helpers/start_moments';
 import { Logger } from './logger';
 
@@ -16,12 +16,12 @@ export const afterStartPages: ReadonlyArray<() => Promise<unknown>> = [
 
 /**
  * Called once the start's first requests are out (the backend ping, the start signal's
- * subscription, the settings worker): MapLibre, its worker and the map style load while the
- * splash waits for the settings and the start signal, so they are in before its maps slide in;
- * the first pages load once the map is usable.
+ * subscription, the settings worker): MapLibre, its worker and the map style are fetched while
+ * the splash waits for the settings and the start signal, so they are in before its maps slide
+ * in (they run once the splash plays); the first pages load once the map is usable.
  */
 export function startPreloads({
-  loadMap = preloadMapLibre,
+  loadMap = prefetchMapLibre,
   pages = afterStartPages,
 }: {
   loadMap?: () => Promise<unknown>;
