@@ -36,8 +36,6 @@ test('cold start with the location given: one settings request, imprint and FAQ 
   await expect.poll(async () => (await runtime(page)).configSettingsReceived).toBe(true);
   const state = await runtime(page);
   expect(state.startSplashScreenAnimation).toBe(true);
-  // Crash reporting comes on once its client has loaded, which the settings do not wait for.
-  await expect.poll(async () => (await runtime(page)).crashReporting).toBe(true);
 
   const [settings] = await recordedRequests(page.request, SETTINGS, { method: 'POST' });
   expect(Object.keys(JSON.parse(settings.rawBody))).toEqual(['lang', 'os', 'version']);
@@ -54,6 +52,8 @@ test('cold start with the location given: one settings request, imprint and FAQ 
   const pings = await count(page, PING);
   await page.clock.runFor(31_000);
   await expect.poll(() => count(page, PING)).toBeGreaterThan(pings);
+  // Crash reporting comes on once the splash has left the map and its client has loaded.
+  await expect.poll(async () => (await runtime(page)).crashReporting).toBe(true);
   expect(await count(page, SETTINGS)).toBe(1);
   expect(await count(page, faq)).toBe(1);
   expect(await count(page, '/web/appdata/impressum.rtf')).toBe(1);

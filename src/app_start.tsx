@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { Root } from 'react-dom/client';
 import type { DeviceInfo } from 'pelora_plugin';
 import { PeloraPlugin } from 'pelora_plugin';
@@ -12,6 +13,8 @@ import { startLocalizations } from './generated/l10n';
 import { setDefaultGeoCodeTransport } from './services/here_map/here_map_service';
 import { BaseRestServiceImpl } from './services/rest/base/impl/base_rest_service_impl';
 import { createIsolateGeoCodeTransport } from './services/worker/geocoding_transport';
+import { crashReporterWhenIdle } from './services/crash_reports';
+import { startPreloads } from './start_preloads';
 import './views/register_pages';
 
 // Journey builds carry a test handle, in place before the app starts; the shipped bundle has none.
@@ -19,6 +22,8 @@ if (import.meta.env.MODE === 'journey') (await import('./test_support/journey_pr
 
 /** Everything after the device data: configuration, start-up and the view tree. */
 export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
+  // Crash reports load once the map is the passenger's; errors until then are kept.
+  Logger.instance.reporterFactory = () => crashReporterWhenIdle();
   startLocalizations();
   // The pick-on-map mode looks camera positions up in a worker of its own.
   setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());
@@ -33,11 +38,15 @@ export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
   Logger.message('CONFIG: ' + config.toString(), { classFrom: 'Main-Taxi', methodFrom: 'main' });
   Main.instance.startApp(config, {
     subscribeEvents: (listener) => PeloraPlugin.events(listener),
+    // Rendered in slices that give way to input and to the start's own tasks.
     runViewTree: (c) =>
-      root.render(
-        <ConfigContext.Provider value={c}>
-          <App />
-        </ConfigContext.Provider>,
+      startTransition(() =>
+        root.render(
+          <ConfigContext.Provider value={c}>
+            <App />
+          </ConfigContext.Provider>,
+        ),
       ),
   });
+  void startPreloads();
 }

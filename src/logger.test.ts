@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger, PeloraExceptionsStackTrace, redactText, redactUrl, type LogEntry } from './logger';
+import {
+  Logger,
+  MAX_KEPT_REPORTS,
+  PeloraExceptionsStackTrace,
+  redactText,
+  redactUrl,
+  type LogEntry,
+} from './logger';
 
 function capture(): LogEntry[] {
   const out: LogEntry[] = [];
@@ -33,37 +40,121 @@ describe('Logger', () => {
   });
 
   it('error in debug mode attaches an empty stack trace; after reporting is on it goes to the reporter only', async () => {
-    const out = capture();
-    Logger.error(new Error('boom'), { errorName: 'Parse Error' });
+    const logger = new Logger();
+    const out: LogEntry[] = [];
+    logger.sink = (e) => out.push(e);
+    logger.error(new Error('boom'), { errorName: 'Parse Error' });
     expect(out[0].message).toMatch(/-ERROR \n Time: .* \n Parse Error$/);
     expect(out[0].stackTrace).toBeInstanceOf(PeloraExceptionsStackTrace);
 
     const captured: Error[] = [];
-    Logger.instance.reporterFactory = async () => ({
+    logger.reporterFactory = async () => ({
       init: async () => undefined,
       capture: (e: Error) => captured.push(e),
     });
-    await Logger.enableSentryLoggingService();
-    Logger.message('gone');
-    Logger.longMessage('gone too');
-    Logger.error(new Error('password=hunter2 {"password":"hunter2"}'));
+    await logger.enableSentryLoggingService();
+    captured.length = 0;
+    logger.message('gone');
+    logger.longMessage('gone too');
+    logger.error(new Error('password=hunter2 {"password":"hunter2"}'));
     expect(out).toHaveLength(1);
     expect(captured).toHaveLength(1);
     expect(captured[0].stack).toBe('Error: password=hunter2 {"password":"***"} ');
   });
 
   it('a failing reporter is printed, never thrown', async () => {
-    Logger.instance.reporterFactory = async () => ({
+    const logger = new Logger();
+    logger.reporterFactory = async () => ({
       init: async () => undefined,
       capture: () => {
         throw new Error('offline');
       },
     });
-    await Logger.enableSentryLoggingService();
+    await logger.enableSentryLoggingService();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(() => Logger.error('x')).not.toThrow();
+    expect(() => logger.error('x')).not.toThrow();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('ERROR SENT TO SENTRY: \n '));
     log.mockRestore();
+  });
+});
+
+describe('errors raised before crash reporting is up', () => {
+  function withReporter() {
+    const logger = new Logger();
+    const logged: string[] = [];
+    logger.sink = (e) => {
+      if (e.kind === 'error') logged.push(String(e.error));
+    };
+    const sent: string[] = [];
+    let release: () => void = () => undefined;
+    let loads = 0;
+    logger.reporterFactory = () => {
+      loads += 1;
+      return new Promise((resolve) => {
+        release = () =>
+          resolve({ init: async () => undefined, capture: (e: Error) => void sent.push(e.message) });
+      });
+    };
+    return { logger, logged, sent, release: () => release(), loads: () => loads };
+  }
+
+  it('are kept while the client loads, then sent once each, in order; later ones go straight out', async () => {
+    const { logger, logged, sent, release, loads } = withReporter();
+    logger.error(new Error('before the settings'));
+    const enabling = logger.enableSentryLoggingService();
+    const again = logger.enableSentryLoggingService();
+    logger.error('while it loads {"token":"abc"}');
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    expect(logged).toEqual(['Error: before the settings', 'while it loads {"token":"abc"}']);
+
+    release();
+    await Promise.all([enabling, again]);
+    expect(loads()).toBe(1);
+    expect(sent).toEqual(['Error: before the settings', 'while it loads {"token":"***"}']);
+
+    logger.error(new Error('after'));
+    await logger.enableSentryLoggingService();
+    expect(sent).toEqual(['Error: before the settings', 'while it loads {"token":"***"}', 'Error: after']);
+    expect(logged).toHaveLength(2);
+  });
+
+  it('a client that fails to load keeps them for the next try', async () => {
+    const logger = new Logger();
+    logger.sink = () => undefined;
+    const sent: string[] = [];
+    let fail = true;
+    logger.reporterFactory = async () => {
+      if (fail) throw new Error('chunk failed to load');
+      return { init: async () => undefined, capture: (e: Error) => void sent.push(e.message) };
+    };
+    logger.error('early');
+    await expect(logger.enableSentryLoggingService()).rejects.toThrow('chunk failed to load');
+    expect(logger.debugLogging).toBe(true);
+    fail = false;
+    await logger.enableSentryLoggingService();
+    expect(sent).toEqual(['early']);
+  });
+
+  it(`keeps at most ${MAX_KEPT_REPORTS}, and nothing where no reporter can come (a worker)`, async () => {
+    const worker = new Logger();
+    worker.sink = () => undefined;
+    worker.error('in a worker');
+    const captured: string[] = [];
+    worker.reporterFactory = async () => ({
+      init: async () => undefined,
+      capture: (e: Error) => void captured.push(e.message),
+    });
+    await worker.enableSentryLoggingService();
+    expect(captured).toEqual([]);
+
+    const { logger, sent, release } = withReporter();
+    for (let i = 0; i < MAX_KEPT_REPORTS + 5; i++) logger.error(`e${i}`);
+    const enabling = logger.enableSentryLoggingService();
+    release();
+    await enabling;
+    expect(sent).toHaveLength(MAX_KEPT_REPORTS);
+    expect(sent[0]).toBe('e0');
   });
 });
 

@@ -181,35 +181,13 @@ export function timeStamp(d = new Date()): string {
   );
 }
 
-interface CrashReporter {
+export interface CrashReporter {
   init(dsn: string, environment: string): Promise<void>;
   capture(error: Error): void;
 }
 
-async function sentryReporter(): Promise<CrashReporter> {
-  const Sentry = await import('@sentry/browser');
-  return {
-    async init(dsn, environment) {
-      Sentry.init({
-        dsn,
-        environment,
-        debug: false,
-        // Our own hooks report errors; no breadcrumbs, so no request or console text leaves the device.
-        defaultIntegrations: false,
-        integrations: [Sentry.dedupeIntegration()],
-        beforeSend(event) {
-          delete event.request;
-          delete event.user;
-          if (event.extra) event.extra = redactValue(event.extra) as Record<string, unknown>;
-          return event;
-        },
-      });
-    },
-    capture(error) {
-      Sentry.captureException(error);
-    },
-  };
-}
+/** Errors kept for the crash reporter while its client loads; later ones only reach the log. */
+export const MAX_KEPT_REPORTS = 50;
 
 export class Logger {
   private static _instance: Logger | undefined;
@@ -222,8 +200,14 @@ export class Logger {
   readonly piecePattern = /.{1,800}/g;
   /** Where developer-log entries go; tests swap it. */
   sink: Sink = defaultSink;
-  reporterFactory: () => Promise<CrashReporter> = sentryReporter;
+  /**
+   * Makes the crash reporter; the app's start sets it. While one is set, errors raised before the
+   * reporter is up are kept and sent once it is (a worker sets none, so it keeps nothing).
+   */
+  reporterFactory: (() => Promise<CrashReporter>) | null = null;
   private reporter: CrashReporter | undefined;
+  private enabling: Promise<void> | null = null;
+  private kept: Error[] = [];
 
   static message(text: string, opts: { classFrom?: string; methodFrom?: string } = {}): void {
     Logger.instance.message(text, opts);
@@ -258,6 +242,7 @@ export class Logger {
       const message = ' ' + 'pelora' + '-ERROR \n Time: ' + timeStamp() + ' \n ' + (errorName ?? '');
       const trace = isStackTrace(stackTrace) ? stackTrace : new PeloraExceptionsStackTrace();
       this.sink({ kind: 'error', message, time: new Date(), error, stackTrace: trace });
+      this.keepForReport(error, stackTrace);
       return;
     }
     this.reportError(error, stackTrace);
@@ -270,28 +255,62 @@ export class Logger {
     }
   }
 
-  async enableSentryLoggingService(): Promise<void> {
+  /** One start of the client however often it is asked for; a failed start may be tried again. */
+  enableSentryLoggingService(): Promise<void> {
+    this.enabling ??= this.startReporter().catch((error: unknown) => {
+      this.enabling = null;
+      throw error;
+    });
+    return this.enabling;
+  }
+
+  private async startReporter(): Promise<void> {
+    if (!this.reporterFactory) throw new Error('no crash reporter in this build');
     const reporter = await this.reporterFactory();
     await reporter.init(BuildSettings.sentryDsn, BuildSettings.sentryEnvironment);
     this.reporter = reporter;
+    // Sent before the switch, so an error raised meanwhile is neither lost nor sent twice.
+    const kept = this.kept;
+    this.kept = [];
+    for (const report of kept) this.submit(report);
     this.debugLogging = false;
+  }
+
+  private keepForReport(error: unknown, stackTrace: unknown): void {
+    if (!this.reporterFactory || this.kept.length >= MAX_KEPT_REPORTS) return;
+    try {
+      this.kept.push(buildReport(error, stackTrace));
+    } catch {
+      // an error that cannot be described is in the log all the same
+    }
   }
 
   private reportError(error: unknown, stackTrace: unknown): void {
     try {
-      const text =
-        errorText(error) +
-        ' ' +
-        (stackTrace === undefined || stackTrace === null ? '' : stackText(stackTrace));
-      const report = new Error(redactText(errorText(error)));
-      report.name = error instanceof Error ? error.name : 'Error';
-      report.stack = redactText(text);
+      this.submit(buildReport(error, stackTrace));
+    } catch (e) {
+      console.log('ERROR SENT TO SENTRY: \n ' + String(e));
+    }
+  }
+
+  private submit(report: Error): void {
+    try {
       if (!this.reporter) throw new Error('crash reporter not initialised');
       this.reporter.capture(report);
     } catch (e) {
       console.log('ERROR SENT TO SENTRY: \n ' + String(e));
     }
   }
+}
+
+/** The report of an error: its text and the given stack trace's, with secrets masked. */
+function buildReport(error: unknown, stackTrace: unknown): Error {
+  const text =
+    errorText(error) + ' ' + (stackTrace === undefined || stackTrace === null ? '' : stackText(stackTrace));
+  const report = new Error(redactText(errorText(error)));
+  report.name = error instanceof Error ? error.name : 'Error';
+  report.stack = redactText(text);
+  return report;
 }
 
 function isStackTrace(v: unknown): boolean {

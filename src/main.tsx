@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { PeloraPlugin } from 'pelora_plugin';
 import { BuildSettings } from './vars/build_settings';
+import { discardPrespawnedWorker, prespawnBackgroundWorker } from './services/worker/spawn_background_worker';
 import { FatalErrorView } from './views/fatal_error_view';
 import { SplashFrame } from './views/splash/splash_frame';
 
@@ -8,6 +9,8 @@ import { SplashFrame } from './views/splash/splash_frame';
 // host's answer.
 async function main(): Promise<void> {
   const appCode = import('./app_start');
+  // The settings worker loads beside the app's code, ready for the first settings request.
+  prespawnBackgroundWorker();
   const root = createRoot(document.getElementById('root')!);
   root.render(<SplashFrame />);
   PeloraPlugin.configure({
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
   const info = await PeloraPlugin.initialize();
   if (info === null || info === undefined) {
     console.log('ERROR AT INIT OF PLUGIN');
+    discardPrespawnedWorker();
     root.render(<FatalErrorView />);
     return;
   }

@@ -4,8 +4,11 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Router, compilePattern } from './router.mjs';
-import { isFile, resolveInside, sendFile } from './static_files.mjs';
+import { CompressedFiles, isFile, resolveInside, sendFile } from './static_files.mjs';
 import { registerAll } from './routes/index.mjs';
+import { currentSettings } from './routes/settings.mjs';
+import { originOf, readBuildOrigins } from './build_origins.mjs';
+import { appSecurityHeaders } from './security_headers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -156,6 +159,8 @@ function createApp({ ports, quiet, distDir }) {
     quiet,
     distDir,
     staticDir,
+    /** Compressed copies of the served files, made once each. */
+    compressed: new CompressedFiles(),
     state: {},
     get: (p, h) => main.add('GET', p, h),
     post: (p, h) => main.add('POST', p, h),
@@ -332,26 +337,37 @@ function isApiPath(app, p) {
   return app.apiPrefixes.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
 }
 
+/** The security headers of the app's files: its own origins, the payment host, the build's services. */
+function appHeaders(app, ctx) {
+  const built = readBuildOrigins(app.distDir);
+  const settingsPayment = originOf(currentSettings(ctx.state.settings, ctx.urls).payment_url);
+  return appSecurityHeaders({
+    payment: [ctx.urls.payment, ...built.payment, settingsPayment],
+    services: built.services,
+    map: built.map,
+  });
+}
+
 async function serveApp(app, ctx) {
   const { req } = ctx;
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (isApiPath(app, ctx.path)) return false;
   const file = resolveInside(app.distDir, ctx.path);
-  if (file && (await isFile(file))) {
-    const hashed = ctx.path.startsWith('/assets/');
-    await sendFile(req, ctx.res, file, {
-      cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+  const isPage = path.posix.extname(ctx.path) === '';
+  const target = file && (await isFile(file)) ? file : isPage ? path.join(app.distDir, 'index.html') : null;
+  // A missing file is a 404; any other path is a page of the single-page app.
+  if (target === null) return false;
+  if (!(await isFile(target))) {
+    ctx.text('The app is not built yet: run "npx vite build" first.\n', 'text/plain; charset=utf-8', 503);
     return true;
   }
-  // A missing file is a 404; any other path is a page of the single-page app.
-  if (path.posix.extname(ctx.path) !== '') return false;
-  const index = path.join(app.distDir, 'index.html');
-  if (await isFile(index)) {
-    await sendFile(req, ctx.res, index);
-  } else {
-    ctx.text('The app is not built yet: run "npx vite build" first.\n', 'text/plain; charset=utf-8', 503);
-  }
+  // Hashed names change with their content; everything else is asked again on every load.
+  const hashed = target === file && ctx.path.startsWith('/assets/');
+  await sendFile(req, ctx.res, target, {
+    cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    headers: appHeaders(app, ctx),
+    compressed: app.compressed,
+  });
   return true;
 }
 
@@ -439,7 +455,7 @@ function listen(server, port, host) {
 /**
  * Starts the sandbox. Port 0 picks a free port.
  * @param {{ port?: number, paymentPort?: number, host?: string, distDir?: string, quiet?: boolean }} [options]
- * @returns {Promise<{ url: string, paymentUrl: string, state: Record<string, any>, app: any, close: () => Promise<void> }>}
+ * @returns {Promise<{ url: string, paymentUrl: string, state: Record<string, any>, app: any, assetsReady: Promise<void>, close: () => Promise<void> }>}
  */
 export async function startSandbox({
   port = 8080,
@@ -463,6 +479,9 @@ export async function startSandbox({
     throw error;
   }
 
+  // Both compressed copies of the built files are made at once, beside the first requests.
+  const assetsReady = app.compressed.warm(distDir);
+
   const close = () =>
     Promise.all(
       [mainServer, paymentServer].map(
@@ -479,6 +498,7 @@ export async function startSandbox({
     paymentUrl: `http://${host}:${ports.payment}`,
     state: app.state,
     app,
+    assetsReady,
     close,
   };
 }

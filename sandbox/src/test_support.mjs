@@ -40,6 +40,10 @@ export function withSandbox(options = {}) {
     get app() {
       return running().app;
     },
+    /** Resolves once both compressed copies of every built file are made. */
+    get assetsReady() {
+      return running().assetsReady;
+    },
     /**
      * POSTs `body` as JSON to the main port.
      * @param {string} path

@@ -8,6 +8,10 @@ export function register(app) {
   app.get('/web/*', async (ctx) => {
     const file = resolveInside(root, ctx.params['*']);
     if (!file || !(await isFile(file))) return ctx.json({ status: 'error', message: 'not found' }, 404);
-    await sendFile(ctx.req, ctx.res, file, { cache: 'no-cache', headers: ctx.corsHeaders });
+    await sendFile(ctx.req, ctx.res, file, {
+      cache: 'no-cache',
+      headers: { ...ctx.corsHeaders, 'x-content-type-options': 'nosniff' },
+      compressed: app.compressed,
+    });
   });
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppSettings, Config } from '../../config';
 import { MapAdapter } from '../../helpers/map_adapter';
 import { ScreenUtil, SplashScreenComponent } from '../../helpers/screen_util';
+import { markStart } from '../../helpers/start_moments';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
 import { useNotifier } from '../../widgets/base_view';
@@ -111,6 +112,11 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
     };
   }, []);
 
+  // Marked before the maps' own effects run, so they count as the splash's maps (built at once).
+  useLayoutEffect(() => {
+    if (ready) markStart('splash-start');
+  }, [ready]);
+
   useEffect(() => {
     const bag = timers.current;
     if (!ready || sequenceStarted.current || !bag) return;
@@ -133,20 +139,29 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
       });
       setFading(true);
     };
-    void (async () => {
-      void checkForNavigation();
-      await bag.delay(SplashTimes.navigationCheck);
-      void checkForNavigation();
-      await bag.delay(SplashTimes.navigationCheck);
-      setStarted(true);
-      bag.after(SplashTimes.slideDelay, () => setSliding(true));
-      await bag.delay(SplashTimes.componentsDelay);
+    // Every step is due at its time from the start: a busy moment makes one step late, not all
+    // the steps after it.
+    const t0 = performance.now();
+    const at = (t: number, fn: () => void) => bag.after(Math.max(0, t0 + t - performance.now()), fn);
+    const uncover = 2 * SplashTimes.navigationCheck;
+    const components = uncover + SplashTimes.componentsDelay;
+    void checkForNavigation();
+    at(SplashTimes.navigationCheck, () => void checkForNavigation());
+    at(uncover, () => setStarted(true));
+    at(uncover + SplashTimes.slideDelay, () => {
+      markStart('splash-slide');
+      setSliding(true);
+    });
+    at(components, () => {
       startComponents();
       const prepareAfter =
         AppSettings.firstAppStart === false ? SplashTimes.prepareLaterStart : SplashTimes.prepareFirstStart;
-      bag.after(prepareAfter, () => void callbacks.current.onPrepare());
-      bag.after(SplashTimes.done, () => void callbacks.current.onDone());
-    })();
+      at(components + prepareAfter, () => void callbacks.current.onPrepare());
+    });
+    at(components + SplashTimes.done, () => {
+      markStart('splash-done');
+      void callbacks.current.onDone();
+    });
   }, [ready]);
 
   const L = m.tablet ? 120 : 75;
