@@ -128,12 +128,16 @@ describe('ordering from the overview', () => {
       kind: 'placed',
       answer: OrderResponse.fromJson({ status: 'ok', token: 'x' })!,
     });
+    const redrawn = vi.fn();
+    map.addListener(redrawn);
     open();
     await confirmBySlide();
     expect(placeOrderOnce).toHaveBeenCalledWith({});
     await advance(0);
     expect(isOpen()).toBe(false);
     expect(map.successMessage).toBe(S.current.AddOrderMessage);
+    // The map is told, so it shows the message even when nothing else changes under the page.
+    expect(redrawn).toHaveBeenCalled();
   });
 
   it('an order found after no answer is taken as placed', async () => {

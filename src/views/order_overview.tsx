@@ -293,7 +293,11 @@ function SliderWidget({
         if (!mounted.current) return;
         setBusy(false);
         const done = showOutcome(outcome, () => {
-          if (map) map.successMessage = S.current.AddOrderMessage;
+          if (map) {
+            map.successMessage = S.current.AddOrderMessage;
+            // The map below may have nothing else to redraw (one more car): it shows the message then.
+            map.updateView();
+          }
           close();
         });
         if (!done) setBar((n) => n + 1);
