@@ -234,6 +234,15 @@ describe('what the page shows', () => {
     expect(screen.queryByTestId('slide-button')).toBeNull();
   });
 
+  it('a pre-order from the history shows its waiting view with the cancel strip, and no delete', () => {
+    jobs.jobList = [job({ status: 'pending', preorder: true })];
+    open({ argument: tokenArgument('t1'), fromHistory: true, preOrder: true });
+    const rating = within(screen.getByTestId('overview-rating'));
+    expect(rating.getByTestId('preorder-pending-text').textContent).toBe(S.current.PreOrderPendingText);
+    expect(rating.getByTestId('preorder-cancel').textContent).toBe(S.current.CancelOrderButton);
+    expect(screen.queryByTestId('overview-delete')).toBeNull();
+  });
+
   it('a finished order asks for its rating, without "rate later"; once rated it thanks', () => {
     jobs.jobList = [job({ status: 'accepted', done: true, ...driver })];
     open({ argument: tokenArgument('t1'), fromHistory: true });
