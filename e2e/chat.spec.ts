@@ -11,6 +11,7 @@ import {
   untilPoll,
 } from './support/following';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { installSpeechRecognizer, listening, say } from './support/speech';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -24,6 +25,7 @@ test('the chat with the driver: a line sent, a pushed line shown as text, a fail
   test.setTimeout(150_000);
   await pollingSeconds(page, 40);
   await scriptOrders(page, [{ state: 'accepted' }]);
+  await installSpeechRecognizer(page);
   await startLoggedIn(page);
   const token = await placeOrder(page);
   await untilPoll(page, token, 1);
@@ -78,6 +80,31 @@ test('the chat with the driver: a line sent, a pushed line shown as text, a fail
   await expect(room.locator('[data-testid="chat-line"][data-dir="passenger"]')).toHaveCount(1);
   await error.getByRole('button').last().click();
   await soon(page, () => expect(error).toHaveCount(0, { timeout: 100 }));
+
+  // Dictated words replace the text in the field, and go out as typed ones do.
+  const mic = room.getByTestId('speech-button');
+  await expect(mic).toHaveAttribute('data-state', 'disabled');
+  // First use: the permission, the set-up, then listening.
+  await mic.click();
+  await soon(page, () => expect(mic).toHaveAttribute('data-state', 'idle', { timeout: 100 }));
+  await mic.click();
+  await page.clock.runFor(100);
+  await mic.click();
+  await soon(page, () => expect(mic).toHaveAttribute('data-state', 'listening', { timeout: 100 }));
+  await expect.poll(() => listening(page)).toBe(1);
+  await say(page, 'Bin in', false);
+  await expect(input).toHaveValue('Bin in');
+  await say(page, 'Bin in zwei Minuten da', true);
+  await expect(input).toHaveValue('Bin in zwei Minuten da');
+  await input.press('Enter');
+  await expect
+    .poll(async () =>
+      (await recordedRequests(page.request, `/taxiapi/v2/jobs/${token}/message`)).map((r) => r.body.message),
+    )
+    .toEqual(['Ich stehe am Eingang', 'Noch zwei Minuten?', 'Bin in zwei Minuten da']);
+  await soon(page, () =>
+    expect(room.locator('[data-testid="chat-line"][data-dir="passenger"]')).toHaveCount(2, { timeout: 100 }),
+  );
 
   // The back key first takes the keyboard away, then closes the chat.
   await input.focus();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './support/account';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
-import { fault, resetSandbox } from './support/sandbox';
+import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
@@ -214,23 +214,64 @@ test('a logged-in passenger sees the account rows; the history sorts orders into
   await settled(page);
   await page.screenshot({ path: '/tmp/order_history.png' });
 
-  // A row opens the order overview of that order (where the app has that page: the way there
-  // is asked for either way).
-  const asked: string[] = [];
-  page.on('console', (m) => asked.push(m.text()));
+  // A running row opens its overview from the history: the order's rows, its arriving panel, no
+  // slide, no delete, and back closes it without a question.
   await page.getByTestId('orders-tab-1').click();
   await page.getByTestId('order-row').last().click();
+  const overview = page.getByTestId('order-overview');
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(1, { timeout: 10_000 });
+  await page.clock.runFor(3_500);
+  await expect(overview).toHaveAttribute('data-bottom', 'running');
+  await expect(overview.getByTestId('overview-destination')).toHaveText(
+    'Am Hauptbahnhof 1, Frankfurt am Main',
+  );
+  await expect(overview.getByTestId('overview-start')).toHaveText(/^Zeil 90/);
+  const running = overview.getByTestId('overview-running');
+  await expect(running.getByTestId('arriving-panel')).toBeVisible();
+  // Nobody has taken it yet.
+  await expect(running.getByTestId('status-strip-text')).toHaveText('Searching driver');
+  await expect(running.getByTestId('panel-medal')).toHaveAttribute('data-medal', 'silver');
+  await expect(overview.getByTestId('slide-button')).toHaveCount(0);
+  await expect(overview.getByTestId('overview-terms')).toHaveCount(0);
+  await expect(overview.getByTestId('overview-delete')).toHaveCount(0);
+  await overview.getByRole('button', { name: /back/i }).first().click();
   await page.clock.runFor(1_000);
-  await expect
-    .poll(async () =>
-      (await page.locator('[data-route="orderoverview"]').count()) > 0
-        ? 'opened'
-        : asked.includes('no page registered for order/overview')
-          ? 'asked'
-          : 'nothing',
-    )
-    .not.toBe('nothing');
+  await expect(page.locator('[data-route="abortDialog"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(0);
+  await expect(page.getByTestId('orders-history-page')).toBeVisible();
 
+  // A past drive not rated yet: its overview asks for the rating; the written review goes out as
+  // the rating, and the overview thanks for it.
+  await page.getByTestId('orders-tab-3').click();
+  await page.getByTestId('order-row').first().click();
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(1, { timeout: 10_000 });
+  await page.clock.runFor(3_500);
+  await expect(overview).toHaveAttribute('data-bottom', 'rating');
+  await expect(overview.getByTestId('overview-destination')).toHaveText('Europaplatz 1, Berlin');
+  await expect(overview.getByTestId('overview-delete')).toBeVisible();
+  const rating = overview.getByTestId('overview-rating');
+  await expect(rating.getByTestId('rating-later')).toHaveCount(0);
+  await rating.getByTestId('rating-one-thing').click();
+  await page.clock.runFor(1_000);
+  const note = page.getByTestId('comment-page');
+  await expect(note).toBeVisible();
+  await expect(note.getByRole('heading')).toHaveText('Add review');
+  await note.getByTestId('comment-field').fill('Pünktlich und sauber');
+  await note.getByTestId('comment-continue').click();
+  const thanks = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+  await expect(thanks).toContainText('Thank you for rating!');
+  const sent = await recordedRequests(request, '/taxiapi/v2/jobs/demo0002history/rating');
+  expect(sent.map((r) => r.body)).toEqual([
+    expect.objectContaining({ allgood: false, comment: 'Pünktlich und sauber' }),
+  ]);
+  await thanks.getByRole('button').last().click();
+  await page.clock.runFor(1_000);
+  await expect(note).toHaveCount(0);
+  await expect(rating.getByTestId('status-strip-text')).toHaveText('Thank you for rating!');
+  await expect(rating.getByTestId('rating-step')).toHaveCount(0);
+
+  await systemBack(page);
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(0);
   await systemBack(page);
   await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
   await expect(page.getByTestId('registered-drawer')).toBeVisible();

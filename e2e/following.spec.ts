@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   closeAcceptedMessage,
   DEMO,
@@ -16,6 +16,7 @@ import {
 import { peloraCalls } from './support/pelora_host';
 import { boxValue } from './support/box';
 import { callProbe } from './support/probe';
+import { slide } from './support/ordering';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
@@ -281,3 +282,120 @@ test('going to the background and back during a drive keeps both maps and the ca
   const camera = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().camera);
   expect(camera.latitude).toBeCloseTo(chosen.latitude, 6);
 });
+
+test('"one more car" on the accepted step: the overview of that order, whose slide orders the same trip again', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await fault(page.request, { path: '/push/stream/*', kind: 'drop' });
+  await pollingSeconds(page, 40);
+  await scriptOrders(page, [{ state: 'accepted' }]);
+  await startLoggedIn(page);
+  const token = await placeOrder(page);
+  await untilPoll(page, token, 1);
+  await closeAcceptedMessage(page);
+  // 11 s after the acceptance the app asks to be rated; later.
+  await page.clock.runFor(5_000);
+  await soon(page, () =>
+    expect(page.getByRole('button', { name: 'Rate later' })).toBeVisible({ timeout: 100 }),
+  );
+  await page.getByRole('button', { name: 'Rate later' }).click();
+  await soon(page, () =>
+    expect(page.getByRole('button', { name: 'Rate later' })).toHaveCount(0, { timeout: 100 }),
+  );
+  const placed = (await sandboxOrders(page)).find((o) => o.token === token)!.job;
+
+  await page.getByTestId('accepted-add-car').click();
+  const overview = page.getByTestId('order-overview');
+  await soon(page, () => expect(overview).toBeAttached({ timeout: 100 }));
+  // Rows after 300 ms for 2.6 s, then the bar in 800 ms.
+  await page.clock.runFor(4_000);
+  await expect(overview).toHaveAttribute('data-bottom', 'slide');
+  await expect(overview.getByTestId('overview-start')).toHaveText(placed.startaddress);
+  await expect(overview.getByTestId('overview-destination')).toHaveText(placed.destinationaddress);
+  await expect(overview.getByTestId('overview-terms')).toContainText('terms and conditions');
+  await shot(page, 'overview_one_more_car');
+
+  const before = new Set((await sandboxOrders(page)).map((o) => o.token));
+  await slide(page, 0.98);
+  await expect
+    .poll(async () => (await recordedRequests(page.request, `/taxiapi/v2/jobs/${token}/duplicate`)).length)
+    .toBe(1);
+  // The same trip again, not a new order from the sheet.
+  expect(await recordedRequests(page.request, '/taxiapi/v2/jobs/order')).toHaveLength(1);
+  await soon(page, () => expect(overview).toHaveCount(0, { timeout: 100 }));
+  await soon(page, () =>
+    expect(page.getByText('You will be notified when a driver accepts your order.')).toBeVisible({
+      timeout: 100,
+    }),
+  );
+  const added = (await sandboxOrders(page)).filter((o) => !before.has(o.token));
+  expect(added).toHaveLength(1);
+  expect(added[0].job.destinationaddress).toBe(placed.destinationaddress);
+  // The sheet still follows the first car.
+  await expect(sheet(page)).toHaveAttribute('data-step', 'accepted');
+});
+
+test('the rating push: "there is one thing" opens the review, which is sent as the rating and thanked for', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
+    data: {
+      ...DEMO,
+      start_data: {
+        latitude: 50.1109,
+        longitude: 8.6821,
+        street: 'Zeil',
+        houseNumber: '90',
+        city: 'Frankfurt am Main',
+      },
+      dest_data: {
+        latitude: 50.1072,
+        longitude: 8.6638,
+        street: 'Wiesenhüttenplatz',
+        city: 'Frankfurt am Main',
+      },
+      pickup_time: new Date().toISOString(),
+      passengers: '1',
+      payment: '0',
+    },
+  });
+  const { token } = await placed.json();
+  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  await startLoggedIn(page);
+
+  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
+  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'rating', { timeout: 100 }));
+  const rating = page.getByTestId('rating-step');
+  await soon(page, () => expect(rating.getByTestId('rating-one-thing')).toBeVisible({ timeout: 100 }));
+  await rating.getByTestId('rating-one-thing').click();
+
+  // The note page in its review mode, over the map.
+  const note = page.getByTestId('comment-page');
+  await soon(page, () => expect(note).toBeVisible({ timeout: 100 }));
+  await expect(page.locator('[data-route="comment"]')).toHaveCount(1);
+  await expect(note.getByRole('heading')).toHaveText('Add review');
+  const field = note.getByTestId('comment-field');
+  await expect(field).toHaveAttribute('placeholder', 'Add a review. At least 20 characters.');
+  await expect(field).toHaveValue('');
+  await field.fill('Sehr freundlich');
+  await note.getByTestId('comment-continue').click();
+
+  const thanks = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+  await soon(page, () => expect(thanks).toContainText('Thank you for rating!', { timeout: 100 }));
+  const sent = await recordedRequests(page.request, `/taxiapi/v2/jobs/${token}/rating`);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.body).toMatchObject({ allgood: false, comment: 'Sehr freundlich' });
+  await thanks.getByRole('button').last().click();
+  await soon(page, () => expect(note).toHaveCount(0, { timeout: 100 }));
+  await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'destination', { timeout: 100 }));
+  expect(await boxValue(page, `ratedOrder-${token}`)).toBe(true);
+  const stored = (await sandboxOrders(page)).find((o) => o.token === token);
+  expect(stored).toMatchObject({ rated: true });
+});
+
+async function sandboxOrders(page: Page): Promise<any[]> {
+  return (await (await page.request.get('/sandbox/orders')).json()) as any[];
+}

@@ -2,12 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { ERIKA, startLoggedIn } from './support/account';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 import { boxValue } from './support/box';
+import { slide } from './support/ordering';
 
 // The sandbox's places are in Frankfurt.
 const DESTINATION = { latitude: 50.1072, longitude: 8.6638 };
 const NUMBER = '4242424242424242';
 const CVV = '737';
 const SHOTS = process.env.PAYMENT_SHOTS;
+const ORDER = '/taxiapi/v2/jobs/order';
 
 /** Waits until every animation that ends has ended (page transitions, rows sliding in). */
 async function settled(page: Page): Promise<void> {
@@ -190,12 +192,14 @@ async function estimateFromOrderStep(page: Page): Promise<void> {
     .toBeGreaterThan(before);
 }
 
-test('a card chosen in the order step goes with the estimate, and no card number or CVV stays anywhere', async ({
+test('a card chosen in the order step goes with the estimate and the order, and no card number or CVV stays anywhere', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
+  // The app's time runs on, and the journey can move it on where a passenger would take a moment.
+  await page.clock.install();
   await startLoggedIn(page);
   await page.evaluate(() => (window as any).__pelora.enableCrashReporting());
 
@@ -232,11 +236,28 @@ test('a card chosen in the order step goes with the estimate, and no card number
   await rows(page).nth(1).click();
   await expect(view(page)).toHaveCount(0);
   await expect(page.getByTestId('param-payment')).toHaveText('Visa');
+  // A passenger's next tap comes a moment later; the router drops a navigation within a second of the last.
+  await page.clock.runFor(1_000);
   await estimateFromOrderStep(page);
   const estimates = await recordedRequests(page.request, '/taxiapi/v2/jobs/estimate');
   expect(estimates.at(-1)!.body.apppayment).toBe('true');
   // Chosen for the order, not made the default.
-  expect(await boxValue(page, 'defaultPayment')).not.toBe(await storedId(page));
+  const cardId = await storedId(page);
+  expect(await boxValue(page, 'defaultPayment')).not.toBe(cardId);
+
+  // The estimate opened the overview: it names the card, and the order made by its slide pays with it.
+  const overview = page.getByTestId('order-overview');
+  await expect(overview).toBeAttached({ timeout: 10_000 });
+  await expect(overview.getByTestId('overview-payment')).toHaveText('Visa *************242');
+  await expect(page.getByTestId('slide-button')).toHaveAttribute('data-armed', 'true', { timeout: 10_000 });
+  // The rows and the bar move in on the app's own time.
+  await settled(page);
+  await slide(page, 0.98, { clock: false });
+  await expect.poll(async () => (await recordedRequests(page.request, ORDER)).length).toBe(1);
+  const [order] = await recordedRequests(page.request, ORDER);
+  expect(order!.body).toMatchObject({ payment: String(cardId), email: ERIKA.email });
+  await expect(overview).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'waiting', { timeout: 10_000 });
 
   // Nothing on the device, in its log or in a crash report holds the number or the code.
   const secrets = [NUMBER, '4242 4242', `"cvv":"${CVV}"`, `card[cvc]=${CVV}`, `cvc%5D=${CVV}`];

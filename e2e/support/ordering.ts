@@ -132,8 +132,11 @@ export async function searchDestination(page: Page, text: string): Promise<void>
   });
 }
 
-/** Drags the slide bar of the overview from its rest to `fraction` of its width and lets go. */
-export async function slide(page: Page, fraction: number): Promise<void> {
+/**
+ * Drags the slide bar of the overview from its rest to `fraction` of its width and lets go; under
+ * a page clock (unless `clock` is false) the clock then runs a second.
+ */
+export async function slide(page: Page, fraction: number, { clock = true } = {}): Promise<void> {
   const bar = page.getByTestId('slide-button');
   await expect(bar).toBeInViewport({ ratio: 1 });
   const box = (await bar.boundingBox())!;
@@ -142,7 +145,7 @@ export async function slide(page: Page, fraction: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * fraction, y, { steps: 8 });
   await page.mouse.up();
-  await page.clock.runFor(1_000);
+  if (clock) await page.clock.runFor(1_000);
 }
 
 /** Screenshots for a person to look at, when ORDERING_SHOTS names a folder. */

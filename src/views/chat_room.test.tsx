@@ -9,6 +9,9 @@ import { Dialogs } from '../helpers/dialogs';
 import { ScreenUtil } from '../helpers/screen_util';
 import { BasicResponse } from '../models/rest/basic_response';
 import { Job, Message } from '../models/rest/job';
+import { PeloraAdapter } from '../helpers/pelora_adapter';
+import { SpeechToTextService } from '../services/speech/speech_to_text_service';
+import { FakeSpeechRecognizer } from '../test_support/fake_speech_recognizer';
 import { Keys } from '../vars/keys';
 import { ChatRoom } from './chat_room';
 import type { ChatRoomState } from './chat_room_state';
@@ -93,6 +96,24 @@ describe('ChatRoom', () => {
     await act(async () => fireEvent.click(screen.getByTestId('chat-send')));
     expect(field.value).toBe('');
     expect(screen.getAllByTestId('chat-bubble').map((b) => b.textContent)).toEqual(['Guten Tag', 'Danke']);
+  });
+
+  it('dictated words, partial and final, replace the typed text', async () => {
+    const recognizer = new FakeSpeechRecognizer();
+    SpeechToTextService.reset();
+    SpeechToTextService.createRecognizer = () => recognizer;
+    await SpeechToTextService.initSpeechToText();
+    vi.spyOn(PeloraAdapter, 'isAndroidMicrophoneEnabled').mockResolvedValue(true);
+    await open();
+    const field = screen.getByTestId('chat-input') as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: 'getippt' } });
+    await act(async () => fireEvent.click(screen.getByTestId('speech-button')));
+    expect(recognizer.listens.map((l) => l.mode)).toEqual(['dictation']);
+    act(() => recognizer.hear('Ich komme', false));
+    expect(field.value).toBe('Ich komme');
+    act(() => recognizer.hear('Ich komme gleich raus', true));
+    expect(field.value).toBe('Ich komme gleich raus');
+    SpeechToTextService.reset();
   });
 
   it('does not open for an order the app does not know', async () => {

@@ -15,6 +15,7 @@ import { BackArrowImage } from '../vars/app_icons';
 import { Keys } from '../vars/keys';
 import { TaxiProviderButton } from '../widgets/location_button';
 import { IconButton, VerticalDashedLineSeparator } from '../widgets/small_views';
+import { SpeechToTextButton } from '../widgets/speech_to_text_button';
 import { AnimatedWaiter } from '../widgets/waiters';
 import { ChatRoomState, chatTime } from './chat_room_state';
 
@@ -125,6 +126,9 @@ export function ChatRoom({ jobToken }: { jobToken: string }) {
     return true;
   });
 
+  // Dictated words replace the text; setting the field's value leaves the cursor at their end.
+  const fromSpeech = (words: string) => setText(words);
+
   const send = async () => {
     const typed = text;
     if (typed === '') return;
@@ -206,13 +210,30 @@ export function ChatRoom({ jobToken }: { jobToken: string }) {
       <div
         style={{
           flex: 'none',
-          height: 100,
+          minHeight: 100,
           paddingBottom: 'env(safe-area-inset-bottom)',
           display: 'flex',
           flexDirection: 'column',
           position: 'relative',
         }}
       >
+        <div
+          style={{
+            height: 50,
+            flex: 'none',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
+          <SpeechToTextButton
+            listenMode="dictation"
+            onResult={fromSpeech}
+            onFinalResult={fromSpeech}
+            size={50}
+            iconSize={24}
+          />
+        </div>
         <VerticalDashedLineSeparator />
         <div style={{ flex: 1, display: 'flex', alignItems: 'stretch', padding: '0 8px' }}>
           <label style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>

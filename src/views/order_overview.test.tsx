@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheetController } from '../controller/bottom_sheet_controller';
 import {
@@ -128,12 +128,16 @@ describe('ordering from the overview', () => {
       kind: 'placed',
       answer: OrderResponse.fromJson({ status: 'ok', token: 'x' })!,
     });
+    const redrawn = vi.fn();
+    map.addListener(redrawn);
     open();
     await confirmBySlide();
     expect(placeOrderOnce).toHaveBeenCalledWith({});
     await advance(0);
     expect(isOpen()).toBe(false);
     expect(map.successMessage).toBe(S.current.AddOrderMessage);
+    // The map is told, so it shows the message even when nothing else changes under the page.
+    expect(redrawn).toHaveBeenCalled();
   });
 
   it('an order found after no answer is taken as placed', async () => {
@@ -187,6 +191,73 @@ describe('what the page shows', () => {
     open({ argument: tokenArgument('t1'), fromHistory: true, ...flags });
     expect(screen.getByTestId('order-overview').dataset.bottom).toBe(panel);
     expect(screen.queryByTestId('overview-delete') !== null).toBe(deletable);
+  });
+
+  const driver = {
+    company: 'Taxi Zentrale Nord',
+    driver: { carNumber: 'B-TX 1234', name: 'Jonas', carDescription: 'VW Passat' },
+  };
+  interface PanelCase {
+    strip: () => string;
+    medal: string | null;
+    plate: boolean;
+  }
+  it.each<[string, Record<string, unknown>, Partial<OrderOverviewProps>, PanelCase]>([
+    [
+      'a running accepted order: who comes, the gold medal, the car in the strip',
+      { status: 'accepted', ...driver },
+      { openJob: true },
+      { strip: () => 'VW Passat', medal: 'gold', plate: true },
+    ],
+    [
+      'a running order still searching: the silver medal',
+      { status: 'pending' },
+      { openJob: true },
+      { strip: () => S.current.SearchDriver, medal: 'silver', plate: false },
+    ],
+    [
+      'a cancelled order: no medal, said so on grey',
+      { status: 'cancelled', ...driver },
+      {},
+      { strip: () => S.current.OrderCancelled, medal: null, plate: true },
+    ],
+  ])('%s', (_, fields, flags, shown) => {
+    jobs.jobList = [job(fields)];
+    open({ argument: tokenArgument('t1'), fromHistory: true, ...flags });
+    const panel = within(screen.getByTestId('overview-running')).getByTestId('arriving-panel');
+    expect(within(panel).getByTestId('panel-company').textContent).toBe(fields['company'] ?? '');
+    expect(within(panel).getByTestId('status-strip-text').textContent).toBe(shown.strip());
+    expect(within(panel).queryByTestId('panel-medal')?.dataset.medal ?? null).toBe(shown.medal);
+    expect(within(panel).queryByTestId('car-number-text')?.textContent ?? null).toBe(
+      shown.plate ? 'B-TX 1234' : null,
+    );
+    expect(screen.queryByTestId('slide-button')).toBeNull();
+  });
+
+  it('a pre-order from the history shows its waiting view with the cancel strip, and no delete', () => {
+    jobs.jobList = [job({ status: 'pending', preorder: true })];
+    open({ argument: tokenArgument('t1'), fromHistory: true, preOrder: true });
+    const rating = within(screen.getByTestId('overview-rating'));
+    expect(rating.getByTestId('preorder-pending-text').textContent).toBe(S.current.PreOrderPendingText);
+    expect(rating.getByTestId('preorder-cancel').textContent).toBe(S.current.CancelOrderButton);
+    expect(screen.queryByTestId('overview-delete')).toBeNull();
+  });
+
+  it('a finished order asks for its rating, without "rate later"; once rated it thanks', () => {
+    jobs.jobList = [job({ status: 'accepted', done: true, ...driver })];
+    open({ argument: tokenArgument('t1'), fromHistory: true });
+    const rating = within(screen.getByTestId('overview-rating'));
+    expect(rating.getByTestId('rating-company').textContent).toBe('Taxi Zentrale Nord');
+    expect(rating.getByTestId('rating-one-thing')).toBeTruthy();
+    expect(rating.getByTestId('rating-all-good')).toBeTruthy();
+    expect(rating.queryByTestId('rating-later')).toBeNull();
+
+    act(() => {
+      jobs.jobList = [job({ status: 'accepted', done: true, rated: true, ...driver })];
+      jobs.notifyListeners();
+    });
+    expect(rating.queryByTestId('rating-step')).toBeNull();
+    expect(rating.getByTestId('status-strip-text').textContent).toBe(S.current.RateDriverSuccessful);
   });
 
   it("shows the sheet's values for a new order", () => {

@@ -30,8 +30,10 @@ import { BuildSettings } from '../vars/build_settings';
 import { EndMarkerImage, StartMarkerImage, BetweenStartAndEndImage } from '../vars/app_icons';
 import { AnimationController } from '../widgets/animation_controller';
 import { useNotifier } from '../widgets/base_view';
+import FeedbackRatingWidget from '../widgets/bottom_sheet_view/feedback_rating_widget';
 import { blackOutline, passengersLabel, timeLabel } from '../widgets/bottom_sheet_view/order_parameters';
 import { AppBarHeader } from '../widgets/header';
+import { ShowArrivingBottomPanel } from '../widgets/map_view/show_arriving_bottom_panel';
 import { SlideButton } from '../widgets/slide_button';
 import {
   CreditCardImage,
@@ -51,7 +53,6 @@ import {
   type OverviewFlags,
   type OverviewLayout,
 } from './order_overview_logic';
-import { OverviewRatingPanel, OverviewRunningPanel } from './order_overview_panels';
 import './order_overview.css';
 
 const BRAND_YELLOW = '#fcc612';
@@ -292,7 +293,11 @@ function SliderWidget({
         if (!mounted.current) return;
         setBusy(false);
         const done = showOutcome(outcome, () => {
-          if (map) map.successMessage = S.current.AddOrderMessage;
+          if (map) {
+            map.successMessage = S.current.AddOrderMessage;
+            // The map below may have nothing else to redraw (one more car): it shows the message then.
+            map.updateView();
+          }
           close();
         });
         if (!done) setBar((n) => n + 1);
@@ -635,9 +640,13 @@ export function OrderOverview({ argument, openJob, preOrder, fromHistory }: Orde
                   }}
                 >
                   {layout.bottom === 'running' ? (
-                    <OverviewRunningPanel job={job} cancelled={job.isCancelled} />
+                    <div data-testid="overview-running" style={{ position: 'absolute', inset: 0 }}>
+                      <ShowArrivingBottomPanel job={job} rated={false} cancelled={job.isCancelled} />
+                    </div>
                   ) : (
-                    <OverviewRatingPanel job={job} />
+                    <div data-testid="overview-rating" style={{ position: 'absolute', inset: 0 }}>
+                      <FeedbackRatingWidget jobToken={job.token ?? null} inOrderSheet={false} />
+                    </div>
                   )}
                 </div>
               )}

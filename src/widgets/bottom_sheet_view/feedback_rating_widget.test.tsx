@@ -10,7 +10,7 @@ import { Dialogs } from '../../helpers/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Job } from '../../models/rest/job';
-import { RouterImpl } from '../../services/navigation';
+import { AppRoute, RouterImpl, RouteStack } from '../../services/navigation';
 import FeedbackRatingWidget, {
   rateAllGood,
   ratedMarkKey,
@@ -141,18 +141,39 @@ describe('FeedbackRatingWidget in the sheet', () => {
   });
 
   it('finds the company once the order list arrives, and "one thing" opens the review note', async () => {
-    const navigate = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
-    show('tok-1');
-    expect(screen.getByTestId('rating-company').textContent).toBe('');
-    await act(async () => {
-      jobs.jobList = [job({})];
-      jobs.notifyListeners();
-    });
-    expect(screen.getByTestId('rating-company').textContent).toBe('Taxi Zentrale Nord');
-    fireEvent.click(screen.getByTestId('rating-one-thing'));
-    expect(navigate).toHaveBeenCalledWith('map/comment', expect.anything());
-    const argument = navigate.mock.calls[0]![1]!.arguments as { message?: string };
-    expect(argument.message).toBe('tok-1');
+    // The app's own page for the note: it must read the token this step hands over.
+    await import('../../views/register_order_pages');
+    const nav = new RouteStack();
+    const instant = { duration: 0, reverseDuration: 0, easing: 'linear', keyframes: [] };
+    // A nameless route above the named ones goes before the note comes.
+    nav.push(new AppRoute({ name: 'orderoverview', page: () => null, transition: instant }));
+    nav.push(new AppRoute({ name: '', page: () => null, transition: instant }));
+    const real = RouterImpl.navigator;
+    RouterImpl.navigator = nav;
+    try {
+      show('tok-1');
+      expect(screen.getByTestId('rating-company').textContent).toBe('');
+      await act(async () => {
+        jobs.jobList = [job({})];
+        jobs.notifyListeners();
+      });
+      expect(screen.getByTestId('rating-company').textContent).toBe('Taxi Zentrale Nord');
+      fireEvent.click(screen.getByTestId('rating-one-thing'));
+      fireEvent.click(screen.getByTestId('rating-one-thing'));
+      expect(nav.routes.map((r) => r.name)).toEqual(['/', 'orderoverview', 'comment']);
+      cleanup();
+      render(
+        <BottomSheetControllerContext.Provider value={sheet}>
+          {nav.top.build()}
+        </BottomSheetControllerContext.Provider>,
+      );
+      // The review mode: its own title and hint, an empty field.
+      const field = await screen.findByTestId('comment-field');
+      expect(field.getAttribute('placeholder')).toBe(S.current.WriteNoteToDriver);
+      expect(screen.getAllByText(S.current.AddNoteToDriver).length).toBeGreaterThan(0);
+    } finally {
+      RouterImpl.navigator = real;
+    }
   });
 
   it('"all good" rates and returns the sheet to the destination step, also when the rating failed', async () => {

@@ -13,7 +13,9 @@ import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';
 import type { BasicResponse } from '../../models/rest/basic_response';
 import type { Job } from '../../models/rest/job';
+import { SlideRightEasyRoute } from '../../helpers/transitions/page_transitions';
 import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
+import { pageFactory } from '../../services/navigation/page_registry';
 import { SilverMedalImage } from '../../vars/app_icons';
 import { CarNumberWidget } from '../car_number_widget';
 import { DriverImage } from '../driver_image';
@@ -28,6 +30,35 @@ import './bottom_sheet_view.css';
 
 /** The route of the review note, which sends the written text as the rating. */
 export const REVIEW_NOTE_ROUTE = 'map/comment';
+
+// The review note a tap opened, until it is closed: a second tap meanwhile opens no second one.
+let openedNote: Promise<unknown> | null = null;
+
+/**
+ * Opens the review note of an order from the right, over the named page on top (nameless routes
+ * above it go first); resolves when it is closed.
+ */
+export function openReviewNote(token: string): Promise<unknown> | undefined {
+  if (openedNote) return undefined;
+  const factory = pageFactory(REVIEW_NOTE_ROUTE);
+  if (!factory) {
+    Logger.message('no page registered for ' + REVIEW_NOTE_ROUTE, {
+      classFrom: 'FeedbackRatingWidget',
+      methodFrom: 'onSomethingBetterPressed',
+    });
+    return undefined;
+  }
+  const argument = new Argument({ type: ArgumentType.jobToken, message: token });
+  const nav = RouterImpl.navigator;
+  nav.popUntil((route) => (route.name ?? '') !== '');
+  const opened = nav
+    .push(new SlideRightEasyRoute('comment', () => factory({ argument, flag: false })))
+    .finally(() => {
+      if (openedNote === opened) openedNote = null;
+    });
+  openedNote = opened;
+  return opened;
+}
 
 /** The settings key that marks an order as rated on this device. */
 export function ratedMarkKey(token: string): string {
@@ -200,11 +231,7 @@ function RatingQuestions({
           <QuestionButton
             testId="rating-one-thing"
             text={s.RateRiderHasThing}
-            onPress={() =>
-              void RouterImpl.navigateTo(REVIEW_NOTE_ROUTE, {
-                arguments: new Argument({ type: ArgumentType.jobToken, message: known }),
-              })
-            }
+            onPress={() => void openReviewNote(known)}
           />
         </div>
       )}
