@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHomeMap } from './support/home_map';
+import { DEMO, sheet, soon, startLoggedIn } from './support/following';
+import {
+  otherAccount,
+  paymentPush,
+  placeEndedDrive,
+  pushTo,
+  STATUS_POLL_MS,
+  statusChecks as checks,
+  untilCheck,
+} from './support/payment';
 import { callProbe } from './support/probe';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -10,76 +19,51 @@ const SHOTS = process.env.PAYMENT_SHOTS;
 /** A picture for looking at the step, once its transitions have ended. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-async function listeningToken(page: Page): Promise<string> {
-  let token = '';
-  await expect
-    .poll(async () => {
-      const relay = await (await page.request.get('/sandbox/push')).json();
-      token = relay.tokens.find((t: { listening: number }) => t.listening > 0)?.token ?? '';
-      return token;
-    })
-    .not.toBe('');
-  return token;
-}
-
-/** The backend's push that asks for the drive to be paid in the app. */
-async function sendPaymentPush(page: Page, pyt: string): Promise<void> {
-  const token = await listeningToken(page);
-  const message = {
-    data: {
-      'payment-job': 'job-' + pyt,
-      'payment-token': pyt,
-      'stripe-customer': 'cus_web',
-      'payment-secret': 'secret_' + pyt,
-      'public-key': 'pk_test_51SandboxRydeloProviderToken',
-      'gp-merchant-id': 'BCR2DN4TSANDBOX1',
-    },
-  };
-  const sent = await page.request.post('/sandbox/push', { data: { token, message } });
-  expect((await sent.json()).ok).toBe(true);
-}
-
-async function startOnMap(page: Page): Promise<void> {
-  await openHomeMap(page);
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-}
-
 const webView = (page: Page) => page.getByTestId('payment-web-view');
-const checks = (page: Page) =>
-  recordedRequests(page.request, '/api/v1/payments/check', { origin: 'payment' });
 const sheetState = (page: Page) => callProbe<string | null>(page, 'sheetState');
+const pagesAsked = (page: Page) => recordedRequests(page.request, '/payment', { origin: 'payment' });
+const jobChecks = async (page: Page, job: string) =>
+  (await recordedRequests(page.request, `/taxiapi/v2/jobs/${job}/status`)).length;
 
-async function openPayment(page: Page, pyt: string): Promise<void> {
-  await sendPaymentPush(page, pyt);
-  await expect(webView(page)).toBeVisible({ timeout: 10_000 });
-  await expect.poll(() => sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
-  await expect(webView(page)).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
+/**
+ * The demo passenger, logged in on the home map under a page clock, whose drive has just ended;
+ * gives the drive's token.
+ */
+async function startAfterDrive(page: Page): Promise<string> {
+  const job = await placeEndedDrive(page.request, DEMO);
+  await startLoggedIn(page);
+  return job;
+}
+
+/** The backend asks to pay `job`: the app checks the job, then the step opens. */
+async function sendPaymentPush(page: Page, job: string, pyt: string): Promise<void> {
+  const before = await jobChecks(page, job);
+  await pushTo(page, DEMO.email, paymentPush(job, pyt));
+  await soon(page, async () => expect(await jobChecks(page, job)).toBeGreaterThan(before));
+}
+
+async function openPayment(page: Page, job: string, pyt: string): Promise<void> {
+  await sendPaymentPush(page, job, pyt);
+  await soon(page, () => expect(webView(page)).toBeVisible({ timeout: 100 }));
+  await soon(page, async () => expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview'));
+  await soon(page, () => expect(webView(page)).toHaveAttribute('data-ready', 'true', { timeout: 100 }));
   await expect(webView(page)).toHaveAttribute('data-spinner', 'false');
 }
 
 test('a payment push shows the payment page in the sheet; processing, then succeeded: confetti and the success dialog', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
   await page.request.post('/sandbox/payment/status', { data: { status: 'processing' } });
-  await openPayment(page, 'pyt-1');
+  await openPayment(page, job, 'pyt-1');
 
   const src = new URL((await page.getByTestId('payment-frame').getAttribute('src'))!);
   expect(src.origin).toBe(paymentOrigin);
@@ -99,46 +83,76 @@ test('a payment push shows the payment page in the sheet; processing, then succe
   // The page has its amount; the sheet covers the screen and cannot be dragged away.
   await expect(page.frameLocator('[data-testid="payment-frame"]').locator('#amount')).toHaveText('20,24 €');
   await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1');
-  await expect.poll(async () => (await checks(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  // The first check comes at once, the next one a poll period later.
+  await untilCheck(page, 1);
+  await page.clock.runFor(STATUS_POLL_MS - 500);
+  expect(await checks(page)).toHaveLength(1);
+  await untilCheck(page, 2);
   const [first] = await checks(page);
-  expect(first.query).toEqual({ pyt: 'pyt-1', c: 'cus_web', client_secret: 'secret_pyt-1' });
-  expect(first.headers.authorization).toBe('Bearer pk_test_51SandboxRydeloProviderToken');
+  expect(first!.query).toEqual({ pyt: 'pyt-1', c: 'cus_web', client_secret: 'secret_pyt-1' });
+  expect(first!.headers.authorization).toBe('Bearer pk_test_51SandboxRydeloProviderToken');
+  await expect(webView(page)).toHaveAttribute('data-succeeded', 'false');
   await shot(page, 'payment_step_page');
 
   await page.request.post('/sandbox/payment/status', { data: { status: 'succeeded' } });
-  await expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 10_000 });
+  await untilCheck(page, 3);
+  // The poll reports once its round is over.
+  await page.clock.runFor(STATUS_POLL_MS);
+  await soon(page, () => expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 100 }));
   await expect(page.getByTestId('success-text')).toHaveText('Payment was successful!');
+  await expect(page.getByTestId('payment-success')).toBeVisible();
+  // The confetti is drawn on its canvas over the page.
+  await page.clock.runFor(500);
+  expect(
+    await webView(page)
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const { width, height } = canvas;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+        return pixels.some((value, i) => i % 4 === 3 && value > 0);
+      }),
+  ).toBe(true);
   await shot(page, 'payment_step_success');
   const dialog = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
-  await expect(dialog).toContainText('Payment was successful! A receipt was sent to your email.', {
-    timeout: 10_000,
-  });
+  await page.clock.runFor(4_000);
+  await soon(page, () =>
+    expect(dialog).toContainText('Payment was successful! A receipt was sent to your email.', {
+      timeout: 100,
+    }),
+  );
   // The step is over: the sheet is the map's again, and the status is no longer asked for.
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
-  await expect.poll(() => sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
+  await soon(page, async () => expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview'));
+  const asked = (await checks(page)).length;
+  await page.clock.runFor(3 * STATUS_POLL_MS);
+  expect(await checks(page)).toHaveLength(asked);
   await shot(page, 'payment_step_success_dialog');
   await dialog.getByTestId('dialog-close').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination');
+  await soon(page, () => expect(dialog).toHaveCount(0, { timeout: 100 }));
+  await expect(sheet(page)).toHaveAttribute('data-step', 'destination');
 });
 
 test('a canceled payment says it was rejected and ends the step', async ({ page }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
-  await openPayment(page, 'pyt-2');
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
+  await openPayment(page, job, 'pyt-2');
+  await untilCheck(page, 1);
   await page.request.post('/sandbox/payment/status', { data: { pyt: 'pyt-2', status: 'canceled' } });
+  await untilCheck(page, 2);
   const dialog = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
-  await expect(dialog).toContainText('Payment was rejected', { timeout: 10_000 });
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
+  await soon(page, () => expect(dialog).toContainText('Payment was rejected', { timeout: 100 }));
+  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
   expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+  expect(await (await page.request.get('/sandbox/payment/settled')).json()).toEqual([]);
 });
 
 test('"CardPay" from another origin or another frame changes nothing; the page\'s own is confirmed by the status', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
-  await openPayment(page, 'pyt-3');
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
+  await openPayment(page, job, 'pyt-3');
+  await untilCheck(page, 1);
 
   // From the app's own window, and from a frame of the payment origin that is not the page.
   await page.evaluate(() => window.postMessage({ channel: 'CardPay' }, window.location.origin));
@@ -154,8 +168,7 @@ test('"CardPay" from another origin or another frame changes nothing; the page\'
   await strangerFrame.evaluate(() => window.parent.postMessage({ channel: 'CardPay' }, '*'));
   await strangerFrame.evaluate(() => window.parent.postMessage({ channel: 'Close' }, '*'));
   // A round of the poll later, nothing of it has been taken.
-  const asked = (await checks(page)).length;
-  await expect.poll(async () => (await checks(page)).length, { timeout: 10_000 }).toBeGreaterThan(asked);
+  await untilCheck(page, 2);
   await expect(webView(page)).toHaveAttribute('data-spinner', 'false');
   await expect(webView(page)).toHaveAttribute('data-succeeded', 'false');
   expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
@@ -163,31 +176,55 @@ test('"CardPay" from another origin or another frame changes nothing; the page\'
   // Paid in the page: the spinner covers it until the status check says the payment went through.
   const frame = page.frameLocator('[data-testid="payment-frame"]');
   await frame.getByRole('button', { name: 'Mit Karte bezahlen' }).click();
-  await expect(webView(page)).toHaveAttribute('data-spinner', 'true');
-  await expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 10_000 });
+  await soon(page, () => expect(webView(page)).toHaveAttribute('data-spinner', 'true', { timeout: 100 }));
+  await expect(webView(page)).toHaveAttribute('data-succeeded', 'false');
+  await untilCheck(page, 3);
+  await page.clock.runFor(STATUS_POLL_MS);
+  await soon(page, () => expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 100 }));
   const settled = await (await page.request.get('/sandbox/payment/settled')).json();
   expect(settled).toEqual([expect.objectContaining({ pyt: 'pyt-3' })]);
-  await expect(page.locator('[data-testid="bar-dialog"][data-kind="success"]')).toBeVisible({
-    timeout: 10_000,
-  });
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
+  await page.clock.runFor(4_000);
+  await soon(page, () =>
+    expect(page.locator('[data-testid="bar-dialog"][data-kind="success"]')).toBeVisible({ timeout: 100 }),
+  );
+  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
 });
 
 test('a payment page that does not load offers to try again or to leave the step', async ({ page }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
   await fault(page.request, { path: '/payment', kind: 'hang', origin: 'payment' });
-  await page.clock.install();
-  await sendPaymentPush(page, 'pyt-4');
-  await page.clock.runFor(1_000);
-  await expect(webView(page)).toBeVisible({ timeout: 10_000 });
+  await sendPaymentPush(page, job, 'pyt-4');
+  await soon(page, () => expect(webView(page)).toBeVisible({ timeout: 100 }));
   await expect(webView(page)).toHaveAttribute('data-spinner', 'true');
-  await page.clock.runFor(20_000);
+  await page.clock.runFor(19_000);
   const question = page.getByTestId('abort-dialog');
-  await expect(question).toContainText('An error occured.');
+  await expect(question).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await soon(page, () => expect(question).toContainText('An error occured.', { timeout: 100 }));
   await expect(question.getByTestId('dialog-yes')).toHaveText('Try it');
   await question.getByTestId('dialog-no').click();
-  await page.clock.runFor(1_000);
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
+  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
   expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+});
+
+test('a payment push for a job that is no order of this account starts nothing', async ({ page }) => {
+  test.setTimeout(90_000);
+  const other = await otherAccount(page.request);
+  const foreign = await placeEndedDrive(page.request, other);
+  await startAfterDrive(page);
+
+  for (const job of [foreign, 'no-such-job']) {
+    await sendPaymentPush(page, job, 'pyt-5');
+    // Well past the step's own start-up delay.
+    await page.clock.runFor(2_000);
+    await expect(webView(page)).toHaveCount(0);
+    expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+    await expect(sheet(page)).toHaveAttribute('data-step', 'destination');
+  }
+  expect(await pagesAsked(page)).toEqual([]);
+  expect(await checks(page)).toEqual([]);
+  // The drawer was not taken away: the menu still opens it.
+  await page.getByTestId('map-header-menu').click();
+  await soon(page, () => expect(page.getByTestId('drawer')).toBeVisible({ timeout: 100 }));
 });
