@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, sheet, soon, startLoggedIn } from './support/following';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO, sheet, startLoggedIn } from './support/following';
 import {
   otherAccount,
   paymentPush,
   placeEndedDrive,
   pushTo,
+  runUntil,
   STATUS_POLL_MS,
   statusChecks as checks,
+  testIdAttribute,
   untilCheck,
 } from './support/payment';
 import { callProbe } from './support/probe';
@@ -16,7 +18,7 @@ const port = Number(process.env.E2E_PORT);
 const paymentOrigin = `http://127.0.0.1:${port + 1}`;
 const SHOTS = process.env.PAYMENT_SHOTS;
 
-/** A picture for looking at the step, once its transitions have ended. */
+/** A picture for looking at the step. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
@@ -27,10 +29,15 @@ test.beforeEach(async ({ request }) => {
 });
 
 const webView = (page: Page) => page.getByTestId('payment-web-view');
+const successDialog = (page: Page) => page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+const errorDialog = (page: Page) => page.locator('[data-testid="bar-dialog"][data-kind="error"]');
 const sheetState = (page: Page) => callProbe<string | null>(page, 'sheetState');
 const pagesAsked = (page: Page) => recordedRequests(page.request, '/payment', { origin: 'payment' });
 const jobChecks = async (page: Page, job: string) =>
   (await recordedRequests(page.request, `/taxiapi/v2/jobs/${job}/status`)).length;
+const shown = (what: Locator) => async () => (await what.count()) > 0;
+const gone = (what: Locator) => async () => (await what.count()) === 0;
+const viewFlag = (page: Page, name: string) => testIdAttribute(page, 'payment-web-view', `data-${name}`);
 
 /**
  * The demo passenger, logged in on the home map under a page clock, whose drive has just ended;
@@ -42,18 +49,24 @@ async function startAfterDrive(page: Page): Promise<string> {
   return job;
 }
 
-/** The backend asks to pay `job`: the app checks the job, then the step opens. */
+/** The backend asks to pay `job`; resolves once the app has asked the backend about that job. */
 async function sendPaymentPush(page: Page, job: string, pyt: string): Promise<void> {
   const before = await jobChecks(page, job);
   await pushTo(page, DEMO.email, paymentPush(job, pyt));
-  await soon(page, async () => expect(await jobChecks(page, job)).toBeGreaterThan(before));
+  await runUntil(page, 'the job is checked', async () => (await jobChecks(page, job)) > before, {
+    step: 50,
+    limit: 5_000,
+  });
 }
 
+/** The push, then the step with the payment page, which says it is ready. */
 async function openPayment(page: Page, job: string, pyt: string): Promise<void> {
   await sendPaymentPush(page, job, pyt);
-  await soon(page, () => expect(webView(page)).toBeVisible({ timeout: 100 }));
-  await soon(page, async () => expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview'));
-  await soon(page, () => expect(webView(page)).toHaveAttribute('data-ready', 'true', { timeout: 100 }));
+  await runUntil(page, 'the payment step opens', shown(webView(page)), { step: 50, limit: 5_000 });
+  await expect(webView(page)).toBeVisible();
+  expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+  // Loading the page and its message take no time of the app's: the clock stands meanwhile.
+  await expect(webView(page)).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
   await expect(webView(page)).toHaveAttribute('data-spinner', 'false');
 }
 
@@ -83,25 +96,26 @@ test('a payment push shows the payment page in the sheet; processing, then succe
   // The page has its amount; the sheet covers the screen and cannot be dragged away.
   await expect(page.frameLocator('[data-testid="payment-frame"]').locator('#amount')).toHaveText('20,24 €');
   await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1');
-  // The first check comes at once, the next one a poll period later.
-  await untilCheck(page, 1);
-  await page.clock.runFor(STATUS_POLL_MS - 500);
+  // The first check comes with the step, the next one a poll period later.
+  expect(await checks(page)).toHaveLength(1);
+  await page.clock.runFor(STATUS_POLL_MS - 300);
   expect(await checks(page)).toHaveLength(1);
   await untilCheck(page, 2);
   const [first] = await checks(page);
   expect(first!.query).toEqual({ pyt: 'pyt-1', c: 'cus_web', client_secret: 'secret_pyt-1' });
   expect(first!.headers.authorization).toBe('Bearer pk_test_51SandboxRydeloProviderToken');
-  await expect(webView(page)).toHaveAttribute('data-succeeded', 'false');
+  expect(await viewFlag(page, 'succeeded')).toBe('false');
   await shot(page, 'payment_step_page');
 
   await page.request.post('/sandbox/payment/status', { data: { status: 'succeeded' } });
   await untilCheck(page, 3);
-  // The poll reports once its round is over.
-  await page.clock.runFor(STATUS_POLL_MS);
-  await soon(page, () => expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 100 }));
+  // The poll tells its result at the end of that round.
+  await runUntil(page, 'success shown', async () => (await viewFlag(page, 'succeeded')) === 'true', {
+    limit: STATUS_POLL_MS,
+  });
   await expect(page.getByTestId('success-text')).toHaveText('Payment was successful!');
   await expect(page.getByTestId('payment-success')).toBeVisible();
-  // The confetti is drawn on its canvas over the page.
+  // Confetti is drawn on the canvas over the page.
   await page.clock.runFor(500);
   expect(
     await webView(page)
@@ -113,22 +127,19 @@ test('a payment push shows the payment page in the sheet; processing, then succe
       }),
   ).toBe(true);
   await shot(page, 'payment_step_success');
-  const dialog = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
-  await page.clock.runFor(4_000);
-  await soon(page, () =>
-    expect(dialog).toContainText('Payment was successful! A receipt was sent to your email.', {
-      timeout: 100,
-    }),
+  await runUntil(page, 'the success dialog', shown(successDialog(page)), { limit: 6_000 });
+  await expect(successDialog(page)).toContainText(
+    'Payment was successful! A receipt was sent to your email.',
   );
   // The step is over: the sheet is the map's again, and the status is no longer asked for.
-  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
-  await soon(page, async () => expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview'));
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
+  expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
   const asked = (await checks(page)).length;
   await page.clock.runFor(3 * STATUS_POLL_MS);
   expect(await checks(page)).toHaveLength(asked);
   await shot(page, 'payment_step_success_dialog');
-  await dialog.getByTestId('dialog-close').click();
-  await soon(page, () => expect(dialog).toHaveCount(0, { timeout: 100 }));
+  await successDialog(page).getByTestId('dialog-close').click();
+  await runUntil(page, 'the dialog closes', gone(successDialog(page)), { limit: 3_000 });
   await expect(sheet(page)).toHaveAttribute('data-step', 'destination');
 });
 
@@ -136,12 +147,12 @@ test('a canceled payment says it was rejected and ends the step', async ({ page 
   test.setTimeout(90_000);
   const job = await startAfterDrive(page);
   await openPayment(page, job, 'pyt-2');
-  await untilCheck(page, 1);
+  expect(await checks(page)).toHaveLength(1);
   await page.request.post('/sandbox/payment/status', { data: { pyt: 'pyt-2', status: 'canceled' } });
   await untilCheck(page, 2);
-  const dialog = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
-  await soon(page, () => expect(dialog).toContainText('Payment was rejected', { timeout: 100 }));
-  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, 'the rejection', shown(errorDialog(page)), { limit: 3_000 });
+  await expect(errorDialog(page)).toContainText('Payment was rejected');
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
   expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
   expect(await (await page.request.get('/sandbox/payment/settled')).json()).toEqual([]);
 });
@@ -152,7 +163,6 @@ test('"CardPay" from another origin or another frame changes nothing; the page\'
   test.setTimeout(90_000);
   const job = await startAfterDrive(page);
   await openPayment(page, job, 'pyt-3');
-  await untilCheck(page, 1);
 
   // From the app's own window, and from a frame of the payment origin that is not the page.
   await page.evaluate(() => window.postMessage({ channel: 'CardPay' }, window.location.origin));
@@ -176,18 +186,17 @@ test('"CardPay" from another origin or another frame changes nothing; the page\'
   // Paid in the page: the spinner covers it until the status check says the payment went through.
   const frame = page.frameLocator('[data-testid="payment-frame"]');
   await frame.getByRole('button', { name: 'Mit Karte bezahlen' }).click();
-  await soon(page, () => expect(webView(page)).toHaveAttribute('data-spinner', 'true', { timeout: 100 }));
-  await expect(webView(page)).toHaveAttribute('data-succeeded', 'false');
+  await expect(webView(page)).toHaveAttribute('data-spinner', 'true');
+  expect(await viewFlag(page, 'succeeded')).toBe('false');
   await untilCheck(page, 3);
-  await page.clock.runFor(STATUS_POLL_MS);
-  await soon(page, () => expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 100 }));
+  await runUntil(page, 'success shown', async () => (await viewFlag(page, 'succeeded')) === 'true', {
+    limit: STATUS_POLL_MS,
+  });
   const settled = await (await page.request.get('/sandbox/payment/settled')).json();
   expect(settled).toEqual([expect.objectContaining({ pyt: 'pyt-3' })]);
-  await page.clock.runFor(4_000);
-  await soon(page, () =>
-    expect(page.locator('[data-testid="bar-dialog"][data-kind="success"]')).toBeVisible({ timeout: 100 }),
-  );
-  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, 'the success dialog', shown(successDialog(page)), { limit: 6_000 });
+  await expect(successDialog(page)).toBeVisible();
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
 });
 
 test('a payment page that does not load offers to try again or to leave the step', async ({ page }) => {
@@ -195,16 +204,17 @@ test('a payment page that does not load offers to try again or to leave the step
   const job = await startAfterDrive(page);
   await fault(page.request, { path: '/payment', kind: 'hang', origin: 'payment' });
   await sendPaymentPush(page, job, 'pyt-4');
-  await soon(page, () => expect(webView(page)).toBeVisible({ timeout: 100 }));
+  await runUntil(page, 'the payment step opens', shown(webView(page)), { step: 50, limit: 5_000 });
+  await expect(webView(page)).toBeVisible();
   await expect(webView(page)).toHaveAttribute('data-spinner', 'true');
-  await page.clock.runFor(19_000);
   const question = page.getByTestId('abort-dialog');
+  await page.clock.runFor(19_000);
   await expect(question).toHaveCount(0);
-  await page.clock.runFor(1_500);
-  await soon(page, () => expect(question).toContainText('An error occured.', { timeout: 100 }));
+  await runUntil(page, 'the question', shown(question), { limit: 2_000 });
+  await expect(question).toContainText('An error occured.');
   await expect(question.getByTestId('dialog-yes')).toHaveText('Try it');
   await question.getByTestId('dialog-no').click();
-  await soon(page, () => expect(webView(page)).toHaveCount(0, { timeout: 100 }));
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
   expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
 });
 
@@ -226,5 +236,5 @@ test('a payment push for a job that is no order of this account starts nothing',
   expect(await checks(page)).toEqual([]);
   // The drawer was not taken away: the menu still opens it.
   await page.getByTestId('map-header-menu').click();
-  await soon(page, () => expect(page.getByTestId('drawer')).toBeVisible({ timeout: 100 }));
+  await runUntil(page, 'the drawer', shown(page.getByTestId('drawer')), { limit: 2_000 });
 });

@@ -117,3 +117,28 @@ export async function untilCheck(page: Page, n: number, timeout = 15_000): Promi
   }
   await page.clock.runFor(100);
 }
+
+/**
+ * Runs the app's clock in `step` ms steps until `check` holds, for at most `limit` ms of the
+ * app's time; the check looks without waiting, so each step costs little real time.
+ */
+export async function runUntil(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  { step = 100, limit = 30_000 }: { step?: number; limit?: number } = {},
+): Promise<void> {
+  for (let ran = 0; ; ran += step) {
+    if (await check()) return;
+    if (ran >= limit) throw new Error(`${what}: not within ${limit} ms of the app's time`);
+    await page.clock.runFor(step);
+  }
+}
+
+/** An attribute of the element with this test id, or null when there is none; does not wait. */
+export function testIdAttribute(page: Page, testId: string, name: string): Promise<string | null> {
+  return page.evaluate(
+    ([id, attr]) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute(attr!) ?? null,
+    [testId, name],
+  );
+}
