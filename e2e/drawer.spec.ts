@@ -214,23 +214,17 @@ test('a logged-in passenger sees the account rows; the history sorts orders into
   await settled(page);
   await page.screenshot({ path: '/tmp/order_history.png' });
 
-  // A row opens the order overview of that order (where the app has that page: the way there
-  // is asked for either way).
-  const asked: string[] = [];
-  page.on('console', (m) => asked.push(m.text()));
+  // A row opens the order overview of that order, over the history.
   await page.getByTestId('orders-tab-1').click();
   await page.getByTestId('order-row').last().click();
   await page.clock.runFor(1_000);
-  await expect
-    .poll(async () =>
-      (await page.locator('[data-route="orderoverview"]').count()) > 0
-        ? 'opened'
-        : asked.includes('no page registered for order/overview')
-          ? 'asked'
-          : 'nothing',
-    )
-    .not.toBe('nothing');
+  await expect(page.getByTestId('order-overview')).toBeAttached({ timeout: 10_000 });
+  await expect(page.getByTestId('overview-destination')).toContainText('Am Hauptbahnhof 1');
 
+  // Back closes the overview, then the history.
+  await systemBack(page);
+  await expect(page.locator('[data-route="orderoverview"]')).toHaveCount(0);
+  await expect(page.getByTestId('orders-history-page')).toBeVisible();
   await systemBack(page);
   await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
   await expect(page.getByTestId('registered-drawer')).toBeVisible();
