@@ -1,5 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHomeMap } from './support/home_map';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO, sheet, startLoggedIn } from './support/following';
+import {
+  otherAccount,
+  paymentPush,
+  placeEndedDrive,
+  pushTo,
+  runUntil,
+  STATUS_POLL_MS,
+  statusChecks as checks,
+  testIdAttribute,
+  untilCheck,
+} from './support/payment';
 import { callProbe } from './support/probe';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -7,68 +18,54 @@ const port = Number(process.env.E2E_PORT);
 const paymentOrigin = `http://127.0.0.1:${port + 1}`;
 const SHOTS = process.env.PAYMENT_SHOTS;
 
-/** A picture for looking at the step, once its transitions have ended. */
+/** A picture for looking at the step. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-async function listeningToken(page: Page): Promise<string> {
-  let token = '';
-  await expect
-    .poll(async () => {
-      const relay = await (await page.request.get('/sandbox/push')).json();
-      token = relay.tokens.find((t: { listening: number }) => t.listening > 0)?.token ?? '';
-      return token;
-    })
-    .not.toBe('');
-  return token;
-}
-
-/** The backend's push that asks for the drive to be paid in the app. */
-async function sendPaymentPush(page: Page, pyt: string): Promise<void> {
-  const token = await listeningToken(page);
-  const message = {
-    data: {
-      'payment-job': 'job-' + pyt,
-      'payment-token': pyt,
-      'stripe-customer': 'cus_web',
-      'payment-secret': 'secret_' + pyt,
-      'public-key': 'pk_test_51SandboxRydeloProviderToken',
-      'gp-merchant-id': 'BCR2DN4TSANDBOX1',
-    },
-  };
-  const sent = await page.request.post('/sandbox/push', { data: { token, message } });
-  expect((await sent.json()).ok).toBe(true);
-}
-
-async function startOnMap(page: Page): Promise<void> {
-  await openHomeMap(page);
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-}
-
 const webView = (page: Page) => page.getByTestId('payment-web-view');
-const checks = (page: Page) =>
-  recordedRequests(page.request, '/api/v1/payments/check', { origin: 'payment' });
+const successDialog = (page: Page) => page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+const errorDialog = (page: Page) => page.locator('[data-testid="bar-dialog"][data-kind="error"]');
 const sheetState = (page: Page) => callProbe<string | null>(page, 'sheetState');
+const pagesAsked = (page: Page) => recordedRequests(page.request, '/payment', { origin: 'payment' });
+const jobChecks = async (page: Page, job: string) =>
+  (await recordedRequests(page.request, `/taxiapi/v2/jobs/${job}/status`)).length;
+const shown = (what: Locator) => async () => (await what.count()) > 0;
+const gone = (what: Locator) => async () => (await what.count()) === 0;
+const viewFlag = (page: Page, name: string) => testIdAttribute(page, 'payment-web-view', `data-${name}`);
 
-async function openPayment(page: Page, pyt: string): Promise<void> {
-  await sendPaymentPush(page, pyt);
-  await expect(webView(page)).toBeVisible({ timeout: 10_000 });
-  await expect.poll(() => sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+/**
+ * The demo passenger, logged in on the home map under a page clock, whose drive has just ended;
+ * gives the drive's token.
+ */
+async function startAfterDrive(page: Page): Promise<string> {
+  const job = await placeEndedDrive(page.request, DEMO);
+  await startLoggedIn(page);
+  return job;
+}
+
+/** The backend asks to pay `job`; resolves once the app has asked the backend about that job. */
+async function sendPaymentPush(page: Page, job: string, pyt: string): Promise<void> {
+  const before = await jobChecks(page, job);
+  await pushTo(page, DEMO.email, paymentPush(job, pyt));
+  await runUntil(page, 'the job is checked', async () => (await jobChecks(page, job)) > before, {
+    step: 50,
+    limit: 5_000,
+  });
+}
+
+/** The push, then the step with the payment page, which says it is ready. */
+async function openPayment(page: Page, job: string, pyt: string): Promise<void> {
+  await sendPaymentPush(page, job, pyt);
+  await runUntil(page, 'the payment step opens', shown(webView(page)), { step: 50, limit: 5_000 });
+  await expect(webView(page)).toBeVisible();
+  expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+  // Loading the page and its message take no time of the app's: the clock stands meanwhile.
   await expect(webView(page)).toHaveAttribute('data-ready', 'true', { timeout: 10_000 });
   await expect(webView(page)).toHaveAttribute('data-spinner', 'false');
 }
@@ -76,10 +73,10 @@ async function openPayment(page: Page, pyt: string): Promise<void> {
 test('a payment push shows the payment page in the sheet; processing, then succeeded: confetti and the success dialog', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
   await page.request.post('/sandbox/payment/status', { data: { status: 'processing' } });
-  await openPayment(page, 'pyt-1');
+  await openPayment(page, job, 'pyt-1');
 
   const src = new URL((await page.getByTestId('payment-frame').getAttribute('src'))!);
   expect(src.origin).toBe(paymentOrigin);
@@ -99,46 +96,73 @@ test('a payment push shows the payment page in the sheet; processing, then succe
   // The page has its amount; the sheet covers the screen and cannot be dragged away.
   await expect(page.frameLocator('[data-testid="payment-frame"]').locator('#amount')).toHaveText('20,24 €');
   await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1');
-  await expect.poll(async () => (await checks(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  // The first check comes with the step, the next one a poll period later.
+  expect(await checks(page)).toHaveLength(1);
+  await page.clock.runFor(STATUS_POLL_MS - 300);
+  expect(await checks(page)).toHaveLength(1);
+  await untilCheck(page, 2);
   const [first] = await checks(page);
-  expect(first.query).toEqual({ pyt: 'pyt-1', c: 'cus_web', client_secret: 'secret_pyt-1' });
-  expect(first.headers.authorization).toBe('Bearer pk_test_51SandboxRydeloProviderToken');
+  expect(first!.query).toEqual({ pyt: 'pyt-1', c: 'cus_web', client_secret: 'secret_pyt-1' });
+  expect(first!.headers.authorization).toBe('Bearer pk_test_51SandboxRydeloProviderToken');
+  expect(await viewFlag(page, 'succeeded')).toBe('false');
   await shot(page, 'payment_step_page');
 
   await page.request.post('/sandbox/payment/status', { data: { status: 'succeeded' } });
-  await expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 10_000 });
-  await expect(page.getByTestId('success-text')).toHaveText('Payment was successful!');
-  await shot(page, 'payment_step_success');
-  const dialog = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
-  await expect(dialog).toContainText('Payment was successful! A receipt was sent to your email.', {
-    timeout: 10_000,
+  await untilCheck(page, 3);
+  // The poll tells its result at the end of that round.
+  await runUntil(page, 'success shown', async () => (await viewFlag(page, 'succeeded')) === 'true', {
+    limit: STATUS_POLL_MS,
   });
+  await expect(page.getByTestId('success-text')).toHaveText('Payment was successful!');
+  await expect(page.getByTestId('payment-success')).toBeVisible();
+  // Confetti is drawn on the canvas over the page.
+  await page.clock.runFor(500);
+  expect(
+    await webView(page)
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const { width, height } = canvas;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+        return pixels.some((value, i) => i % 4 === 3 && value > 0);
+      }),
+  ).toBe(true);
+  await shot(page, 'payment_step_success');
+  await runUntil(page, 'the success dialog', shown(successDialog(page)), { limit: 6_000 });
+  await expect(successDialog(page)).toContainText(
+    'Payment was successful! A receipt was sent to your email.',
+  );
   // The step is over: the sheet is the map's again, and the status is no longer asked for.
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
-  await expect.poll(() => sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
+  expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+  const asked = (await checks(page)).length;
+  await page.clock.runFor(3 * STATUS_POLL_MS);
+  expect(await checks(page)).toHaveLength(asked);
   await shot(page, 'payment_step_success_dialog');
-  await dialog.getByTestId('dialog-close').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination');
+  await successDialog(page).getByTestId('dialog-close').click();
+  await runUntil(page, 'the dialog closes', gone(successDialog(page)), { limit: 3_000 });
+  await expect(sheet(page)).toHaveAttribute('data-step', 'destination');
 });
 
 test('a canceled payment says it was rejected and ends the step', async ({ page }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
-  await openPayment(page, 'pyt-2');
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
+  await openPayment(page, job, 'pyt-2');
+  expect(await checks(page)).toHaveLength(1);
   await page.request.post('/sandbox/payment/status', { data: { pyt: 'pyt-2', status: 'canceled' } });
-  const dialog = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
-  await expect(dialog).toContainText('Payment was rejected', { timeout: 10_000 });
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
+  await untilCheck(page, 2);
+  await runUntil(page, 'the rejection', shown(errorDialog(page)), { limit: 3_000 });
+  await expect(errorDialog(page)).toContainText('Payment was rejected');
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
   expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+  expect(await (await page.request.get('/sandbox/payment/settled')).json()).toEqual([]);
 });
 
 test('"CardPay" from another origin or another frame changes nothing; the page\'s own is confirmed by the status', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
-  await openPayment(page, 'pyt-3');
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
+  await openPayment(page, job, 'pyt-3');
 
   // From the app's own window, and from a frame of the payment origin that is not the page.
   await page.evaluate(() => window.postMessage({ channel: 'CardPay' }, window.location.origin));
@@ -154,8 +178,7 @@ test('"CardPay" from another origin or another frame changes nothing; the page\'
   await strangerFrame.evaluate(() => window.parent.postMessage({ channel: 'CardPay' }, '*'));
   await strangerFrame.evaluate(() => window.parent.postMessage({ channel: 'Close' }, '*'));
   // A round of the poll later, nothing of it has been taken.
-  const asked = (await checks(page)).length;
-  await expect.poll(async () => (await checks(page)).length, { timeout: 10_000 }).toBeGreaterThan(asked);
+  await untilCheck(page, 2);
   await expect(webView(page)).toHaveAttribute('data-spinner', 'false');
   await expect(webView(page)).toHaveAttribute('data-succeeded', 'false');
   expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
@@ -164,30 +187,54 @@ test('"CardPay" from another origin or another frame changes nothing; the page\'
   const frame = page.frameLocator('[data-testid="payment-frame"]');
   await frame.getByRole('button', { name: 'Mit Karte bezahlen' }).click();
   await expect(webView(page)).toHaveAttribute('data-spinner', 'true');
-  await expect(webView(page)).toHaveAttribute('data-succeeded', 'true', { timeout: 10_000 });
+  expect(await viewFlag(page, 'succeeded')).toBe('false');
+  await untilCheck(page, 3);
+  await runUntil(page, 'success shown', async () => (await viewFlag(page, 'succeeded')) === 'true', {
+    limit: STATUS_POLL_MS,
+  });
   const settled = await (await page.request.get('/sandbox/payment/settled')).json();
   expect(settled).toEqual([expect.objectContaining({ pyt: 'pyt-3' })]);
-  await expect(page.locator('[data-testid="bar-dialog"][data-kind="success"]')).toBeVisible({
-    timeout: 10_000,
-  });
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
+  await runUntil(page, 'the success dialog', shown(successDialog(page)), { limit: 6_000 });
+  await expect(successDialog(page)).toBeVisible();
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
 });
 
 test('a payment page that does not load offers to try again or to leave the step', async ({ page }) => {
-  test.setTimeout(120_000);
-  await startOnMap(page);
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
   await fault(page.request, { path: '/payment', kind: 'hang', origin: 'payment' });
-  await page.clock.install();
-  await sendPaymentPush(page, 'pyt-4');
-  await page.clock.runFor(1_000);
-  await expect(webView(page)).toBeVisible({ timeout: 10_000 });
+  await sendPaymentPush(page, job, 'pyt-4');
+  await runUntil(page, 'the payment step opens', shown(webView(page)), { step: 50, limit: 5_000 });
+  await expect(webView(page)).toBeVisible();
   await expect(webView(page)).toHaveAttribute('data-spinner', 'true');
-  await page.clock.runFor(20_000);
   const question = page.getByTestId('abort-dialog');
+  await page.clock.runFor(19_000);
+  await expect(question).toHaveCount(0);
+  await runUntil(page, 'the question', shown(question), { limit: 2_000 });
   await expect(question).toContainText('An error occured.');
   await expect(question.getByTestId('dialog-yes')).toHaveText('Try it');
   await question.getByTestId('dialog-no').click();
-  await page.clock.runFor(1_000);
-  await expect(webView(page)).toHaveCount(0, { timeout: 5_000 });
+  await runUntil(page, 'the step ends', gone(webView(page)), { limit: 3_000 });
   expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+});
+
+test('a payment push for a job that is no order of this account starts nothing', async ({ page }) => {
+  test.setTimeout(90_000);
+  const other = await otherAccount(page.request);
+  const foreign = await placeEndedDrive(page.request, other);
+  await startAfterDrive(page);
+
+  for (const job of [foreign, 'no-such-job']) {
+    await sendPaymentPush(page, job, 'pyt-5');
+    // Well past the step's own start-up delay.
+    await page.clock.runFor(2_000);
+    await expect(webView(page)).toHaveCount(0);
+    expect(await sheetState(page)).not.toBe('BottomSheetState.appPaymentWebview');
+    await expect(sheet(page)).toHaveAttribute('data-step', 'destination');
+  }
+  expect(await pagesAsked(page)).toEqual([]);
+  expect(await checks(page)).toEqual([]);
+  // The drawer was not taken away: the menu still opens it.
+  await page.getByTestId('map-header-menu').click();
+  await runUntil(page, 'the drawer', shown(page.getByTestId('drawer')), { limit: 2_000 });
 });
