@@ -104,7 +104,7 @@ describe('LocationButton', () => {
     expect(state()).toBe('permission');
   });
 
-  it('a warning opens the sheet with its text', () => {
+  it('a warning opens the sheet with its text', async () => {
     const sheetSpy = vi
       .spyOn(PermissionDialogs, 'showSmallPermissionDeniedDialog')
       .mockImplementation(() => undefined);
@@ -112,6 +112,7 @@ describe('LocationButton', () => {
     set(true, false);
     render(scope(<LocationButton />));
     fireEvent.click(screen.getByTestId('location-button'));
+    await vi.waitFor(() => expect(sheetSpy).toHaveBeenCalled());
     expect(sheetSpy).toHaveBeenCalledWith(
       'GPS settings are disabled. Please change it in your device settings.',
     );

@@ -10,7 +10,6 @@ import {
 import { languageCode, useS } from '../generated/l10n';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
-import { PermissionDialogs } from '../helpers/permission_dialogs';
 import { Logger } from '../logger';
 import type { Job } from '../models/rest/job';
 import { isAllowedWebUrl } from '../services/navigation';
@@ -58,6 +57,12 @@ function PermissionAllowedButton() {
   );
 }
 
+// The dialogs are not needed on the first screen: fetched on the first tap.
+async function showDeniedSheet(text: string): Promise<void> {
+  const { PermissionDialogs } = await import('../helpers/permission_dialogs');
+  PermissionDialogs.showSmallPermissionDeniedDialog(text);
+}
+
 function WarningButton({ state, text }: { state: 'permission' | 'gps'; text: string }) {
   return (
     <button
@@ -66,7 +71,7 @@ function WarningButton({ state, text }: { state: 'permission' | 'gps'; text: str
       data-testid="location-button"
       data-state={state}
       aria-label={text}
-      onClick={() => PermissionDialogs.showSmallPermissionDeniedDialog(text)}
+      onClick={() => void showDeniedSheet(text)}
     >
       <WarningIcon size={24} color={MaterialColors.red} />
     </button>

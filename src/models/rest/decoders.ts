@@ -4,16 +4,14 @@ import { CancellationResponse } from './cancellation_response';
 import { ClaimResponse } from './claim_response';
 import { CompanyResponse } from './company_response';
 import { EstimateResponse } from './estimate_response';
-import { FaqResponse } from './faq_response';
 import { FavoriteLocationResponse } from './favorite_location_response';
 import { GooglePlacesResponse } from './google_places_response';
-import { ImprintResponse } from './imprint_response';
-import { isJsonMap, readAnswer } from './json_reader';
+import { readAnswer } from './json_reader';
+import { configDecoders, objectAnswer, type ModelDecoder } from './config_decoders';
 import { OrderListResponse } from './order_list_response';
 import { OrderResponse } from './order_response';
 import { PaymentResponse } from './payment_response';
 import { RadarResponse } from './radar_response';
-import { SettingsResponse } from './settings_response';
 import { UserResponse } from './user_response';
 
 /**
@@ -21,12 +19,7 @@ import { UserResponse } from './user_response';
  * `ResponseDataType`, which checks that every kind has one). Each takes the decoded JSON
  * (the raw text for the imprint) and gives the model, or null when the answer does not read.
  */
-export type ModelDecoder = (json: unknown) => unknown;
-
-/** A reader of an answer that must be a JSON object. */
-function objectAnswer(reader: (json: unknown) => unknown): ModelDecoder {
-  return (json) => (isJsonMap(json) ? reader(json) : null);
-}
+export type { ModelDecoder };
 
 export const modelDecoders = {
   OrderResponse: objectAnswer(OrderResponse.fromJson),
@@ -35,7 +28,7 @@ export const modelDecoders = {
   PhoneResponse: objectAnswer(BasicResponse.fromJson),
   SmsResponse: objectAnswer(UserResponse.fromJson),
   RadarResponse: objectAnswer(RadarResponse.fromJson),
-  SettingsResponse: objectAnswer(SettingsResponse.fromJson),
+  ...configDecoders,
   EstimateResponse: objectAnswer(EstimateResponse.fromJson),
   GooglePlaces: objectAnswer(GooglePlacesResponse.fromJson),
   GooglePlacesById: objectAnswer((json) => GooglePlacesResponse.fromJsonById(json)),
@@ -43,8 +36,6 @@ export const modelDecoders = {
     readAnswer(() => MyPosition.fromhereMapGeocodingJson(json as Record<string, unknown>)),
   ),
   CancellationResponse: objectAnswer(CancellationResponse.fromJson),
-  ImprintResponse: (text) => ImprintResponse.fromData(text),
-  FaqResponse: (json) => (Array.isArray(json) ? FaqResponse.fromJson(json) : null),
   OrderList: objectAnswer(OrderListResponse.fromJson),
   PaymentResponse: objectAnswer(PaymentResponse.fromJson),
   FavoriteLocation: objectAnswer(FavoriteLocationResponse.fromJson),

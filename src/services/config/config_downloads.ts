@@ -1,7 +1,8 @@
 import { Logger } from '../../logger';
+import { configDecoders } from '../../models/rest/config_decoders';
 import { ResponseData, ResponseType } from '../rest/base/response_data';
 import { HttpClient, decodeUtf8 } from '../rest/base/http_client';
-import { RestService } from '../rest/base/rest_service';
+import { parseAnswer } from '../rest/base/answer_parser';
 import { ResponseDataType } from '../rest/response_data_type';
 import { ConfigSettingsType } from '../worker/isolate_types';
 
@@ -41,13 +42,14 @@ export async function getSetting(
     }
     // The settings follow the charset the answer names; the web host's files are UTF-8.
     const text = type === ConfigSettingsType.settings ? response.body : decodeUtf8(response.bodyBytes);
-    return RestService.parseResponseData(
+    return parseAnswer(
       new ResponseData({
         data: text,
         responseType: ResponseType.Success,
         statusCode: response.statusCode,
         responseDataType: ANSWER_KIND[type],
       }),
+      configDecoders,
     );
   } catch (error) {
     Logger.message(`download of ${type} failed: ${String(error)}`, {

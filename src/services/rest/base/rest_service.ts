@@ -1,9 +1,10 @@
 import { Emitter } from '../../../helpers/change_notifier';
 import { TimerBag } from '../../../helpers/timers';
-import { Logger, PeloraException, redactText } from '../../../logger';
+import { Logger, PeloraException } from '../../../logger';
 import { writeJson, type JsonValue } from '../../../models/json_writer';
 import { modelDecoders as decoderTable, type ModelDecoder } from '../../../models/rest/decoders';
 import { BuildSettings } from '../../../vars/build_settings';
+import { parseAnswer } from './answer_parser';
 import { ResponseData, ResponseType, StreamData } from './response_data';
 import { ResponseDataType } from '../response_data_type';
 import { RestClient } from './rest_client';
@@ -28,15 +29,6 @@ export interface RestServiceOptions {
   /** Makes the service's REST client; tests give one with a short time-out or a fake transport. */
   createClient?: () => RestClient;
 }
-
-// The answer kinds whose JSON is a list, and the one read from its raw text.
-const LIST_ANSWERS = new Set<ResponseDataType>([ResponseDataType.FaqResponse]);
-const RAW_ANSWERS = new Set<ResponseDataType>([ResponseDataType.ImprintResponse]);
-// Decoded without a log line: they come often and are large.
-const UNLOGGED_ANSWERS = new Set<ResponseDataType>([
-  ResponseDataType.OrderList,
-  ResponseDataType.RadarResponse,
-]);
 
 /** The backend address of a path under "/taxiapi/v2". */
 export function backendUrl(path: string): string {
@@ -140,44 +132,6 @@ export class RestService {
 
   /** The model named by the record's answer kind, or null when the answer does not read. */
   static parseResponseData<T = unknown>(responseData: ResponseData): T | null {
-    const type = responseData.responseDataType;
-    const text = responseData.data;
-    if (type === null || type === undefined || text === null || text === undefined) return null;
-
-    let json: unknown = text;
-    if (!RAW_ANSWERS.has(type)) {
-      try {
-        json = JSON.parse(text);
-      } catch (error) {
-        console.log('SETTINGS parse json error ' + String(error));
-        return null;
-      }
-      if (json === null) return null;
-    }
-
-    const decode = modelDecoders[type];
-    if (decode === undefined)
-      throw new PeloraException('Response type not supported: ResponseDataType.' + type);
-
-    if (!RAW_ANSWERS.has(type)) {
-      const isList = Array.isArray(json);
-      const isObject = typeof json === 'object' && !isList;
-      if (LIST_ANSWERS.has(type) ? !isList : !isObject) return null;
-    }
-
-    if (!UNLOGGED_ANSWERS.has(type)) {
-      const shown = LIST_ANSWERS.has(type) || RAW_ANSWERS.has(type) ? text : JSON.stringify(json);
-      Logger.message('result ' + type + ': ' + redactText(shown), {
-        classFrom: 'RestService',
-        methodFrom: 'parseResponseData',
-      });
-    }
-    try {
-      return (decode(json) ?? null) as T | null;
-    } catch (error) {
-      // A reader that meets an unexpected value gives no model rather than half of one.
-      console.log('result ' + type + ' could not be read: ' + String(error));
-      return null;
-    }
+    return parseAnswer<T>(responseData, modelDecoders);
   }
 }
