@@ -184,7 +184,8 @@ describe('the initial order', () => {
 
   it("resets the order and takes the device's address as pickup when it arrives", async () => {
     let resolve: (p: MyPosition | null) => void = () => undefined;
-    const geoCoder = geoCoderWith(new Promise((r) => (resolve = r)));
+    const lookup = new Promise<MyPosition | null>((r) => (resolve = r));
+    const geoCoder = geoCoderWith(lookup);
     sheet.dispose();
     sheet = new BottomSheetController({ orderService: service, geoCoder });
     sheet.passengers = 3;
@@ -205,14 +206,17 @@ describe('the initial order', () => {
 
   it("keeps a pickup the passenger chose before the device's address came back", async () => {
     let resolve: (p: MyPosition | null) => void = () => undefined;
-    const geoCoder = geoCoderWith(new Promise((r) => (resolve = r)));
+    const lookup = new Promise<MyPosition | null>((r) => (resolve = r));
+    const geoCoder = geoCoderWith(lookup);
     sheet.dispose();
     sheet = new BottomSheetController({ orderService: service, geoCoder });
     await sheet.setInitialStartAndEndPositions();
     const chosen = place(48.13, 11.57);
     sheet.startPosition = chosen;
     resolve(place(50.11, 8.68));
-    await new Promise((r) => setTimeout(r, 0));
+    // The sheet's own continuation on the lookup runs before this one.
+    await lookup;
+    await Promise.resolve();
     expect(sheet.startPosition).toBe(chosen);
   });
 

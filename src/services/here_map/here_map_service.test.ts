@@ -129,8 +129,7 @@ describe('lookups against the sandbox', () => {
     // offered while the worker is still starting
     service.addGeoCodeTask(at(50.0, 8.0));
     service.addGeoCodeTask(at(50.10702, 8.66315));
-    for (let i = 0; i < 200 && shown.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(shown).toHaveLength(1);
+    await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 1000 });
     expect(shown[0]).toBeInstanceOf(MyPosition);
     expect(shown[0]).toMatchObject({ latitude: 50.10702, longitude: 8.66315, city: 'Frankfurt am Main' });
     expect(service.pendingRequests).toBe(0);

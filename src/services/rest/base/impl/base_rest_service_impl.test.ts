@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../../../../sandbox/src/server.mjs';
 import { MyPosition } from '../../../../models/my_position';
 import { GPlaceMark } from '../../../../models/rest/google_places_response';
@@ -141,7 +141,7 @@ describe('place search against the sandbox', () => {
       body: JSON.stringify({ path: '/query', ms: 250, times: 1 }),
     });
     const older = service.getGooglePlaces('Zeil', frankfurt, 's');
-    while (requestsTo('/query').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(requestsTo('/query')).not.toHaveLength(0));
     const newer = service.getGooglePlaces('Zoo', frankfurt, 's');
     expect((await newer)!.placeMarks[0].mainText).toBe('Zoo Frankfurt');
     expect(await older).toBeNull();
