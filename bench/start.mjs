@@ -7,6 +7,7 @@
 //   npm run bench:start                              (builds the app first)
 //   RUNS=7 node bench/start.mjs                      (a built app in dist/)
 //   BENCH_BEFORE=/tmp/old-dist node bench/start.mjs  (and an older build, in the same runs)
+//   BENCH_FILES=1 node bench/start.mjs               (and which scripts load before usable)
 import { devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -310,6 +311,14 @@ function table(build) {
   console.log(
     `workers started before usable (last run, no throttling): ${sample.workersBefore.join(', ') || 'none'}\n`,
   );
+  if (process.env.BENCH_FILES) {
+    // Which scripts make up the bytes before usable (last run, no throttling).
+    const seen = new Map();
+    for (const s of sample.scripts.filter((s) => s.end <= sample.usable))
+      seen.set(s.path, Math.max(seen.get(s.path) ?? 0, s.bytes));
+    for (const [file, b] of [...seen].sort((a, b) => b[1] - a[1])) console.log(`  ${kb(b).padStart(7)}  ${file}`);
+    console.log('');
+  }
 }
 
 console.log(

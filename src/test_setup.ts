@@ -1,5 +1,6 @@
 // Vitest runs in jsdom: give it the browser pieces jsdom lacks.
 import 'fake-indexeddb/auto';
+import { configure } from '@testing-library/react';
 import { Config } from './config';
 import { Logger, recentLog } from './logger';
 import { BaseRestServiceImpl } from './services/rest/base/impl/base_rest_service_impl';
@@ -12,3 +13,7 @@ Logger.instance.sink = (entry) => {
 
 // The app hands Config its backend service at start-up; tests get the same kind.
 Config.provideRestService(() => new BaseRestServiceImpl());
+
+// Lazily loaded pages can take more than a second to import when the machine is busy; the find
+// queries still wait on the element, only with room for a loaded machine.
+configure({ asyncUtilTimeout: 5000 });

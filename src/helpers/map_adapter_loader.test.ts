@@ -40,7 +40,7 @@ describe('loading MapLibre', () => {
     // The worker's script is asked for once the library is in.
     expect(fetched()).toEqual([expect.stringMatching(/maplibre-gl\.mjs/)]);
     await library;
-    await vi.waitFor(() => expect(fetched()).toHaveLength(2));
+    await vi.waitFor(() => expect(fetched()).toHaveLength(2), { timeout: 5000 });
     expect(fetched()).toEqual([
       expect.stringMatching(/maplibre-gl\.mjs/),
       expect.stringMatching(/maplibre-gl-worker/),

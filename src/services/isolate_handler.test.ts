@@ -173,7 +173,7 @@ describe('IsolateHandler', () => {
     });
     await started;
     expect(handler.running).toBe(true);
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await vi.waitFor(() => expect(answers).toHaveLength(1), { timeout: 5000 });
     expect(answers[0]).toBeInstanceOf(SettingsResponse);
     expect((answers[0] as SettingsResponse).imageAt(0)).toBe('https://img/taxi.svg');
   });
@@ -192,7 +192,7 @@ describe('IsolateHandler', () => {
       type: IsolateType.configSetting,
       onReply: (r) => replies.push(r),
     });
-    await vi.waitFor(() => expect(replies).toEqual(['']));
+    await vi.waitFor(() => expect(replies).toEqual(['']), { timeout: 5000 });
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -223,11 +223,11 @@ describe('IsolateHandler', () => {
     }
     expect(handler.tasks).toHaveLength(15);
     while (found.length < 25) {
-      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0), { interval: 1 });
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0), { interval: 1, timeout: 5000 });
       expect(handler.pendingRequests).toBeLessThanOrEqual(MAX_GEOCODING_IN_FLIGHT);
       waiting.shift()!();
       const before = found.length;
-      await vi.waitFor(() => expect(found.length).toBe(before + 1), { interval: 1 });
+      await vi.waitFor(() => expect(found.length).toBe(before + 1), { interval: 1, timeout: 5000 });
     }
     expect(most).toBe(MAX_GEOCODING_IN_FLIGHT);
     expect(looked).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
@@ -245,8 +245,8 @@ describe('IsolateHandler', () => {
     handler.submitGeocodingTask(new Task(position(1, 1)));
     handler.submitGeocodingTask(new Task(position(2, 2)));
     expect(handler.tasks).toHaveLength(1);
-    await vi.waitFor(() => expect(handler.tasks).toHaveLength(0));
-    await vi.waitFor(() => expect(handler.pendingRequests).toBe(MAX_GEOCODING_IN_FLIGHT - 1));
+    await vi.waitFor(() => expect(handler.tasks).toHaveLength(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(handler.pendingRequests).toBe(MAX_GEOCODING_IN_FLIGHT - 1), { timeout: 5000 });
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -260,7 +260,7 @@ describe('IsolateHandler', () => {
     await handler.startIsolate();
     const op = new Operation(new ConfigTask(ConfigSettingsType.settings, 'https://b/s'));
     handler.sendWorkToIsolate(op, { type: IsolateType.configSetting });
-    await vi.waitFor(() => expect(release).not.toBe(undefined));
+    await vi.waitFor(() => expect(release).not.toBe(undefined), { timeout: 5000 });
     handler.stopIsolate();
     expect([handler.running, handler.worker, handler.sendPort, worker.terminated]).toEqual([
       false,

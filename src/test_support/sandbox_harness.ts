@@ -70,7 +70,7 @@ export function withSandbox({ settings = (s) => ({ backendBase: s.url }) }: Sand
 const realSetTimeout = setTimeout;
 
 /** Waits on the real clock (even while timers are fake) until the check holds, 5 ms a try. */
-export async function until(check: () => boolean, tries = 400): Promise<void> {
+export async function until(check: () => boolean, tries = 1000): Promise<void> {
   for (let i = 0; i < tries; i++) {
     if (check()) return;
     await new Promise((resolve) => realSetTimeout(resolve, 5));

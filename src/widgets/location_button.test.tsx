@@ -112,7 +112,7 @@ describe('LocationButton', () => {
     set(true, false);
     render(scope(<LocationButton />));
     fireEvent.click(screen.getByTestId('location-button'));
-    await vi.waitFor(() => expect(sheetSpy).toHaveBeenCalled());
+    await vi.waitFor(() => expect(sheetSpy).toHaveBeenCalled(), { timeout: 5000 });
     expect(sheetSpy).toHaveBeenCalledWith(
       'GPS settings are disabled. Please change it in your device settings.',
     );

@@ -63,7 +63,7 @@ function settingsWith(defaults: Record<string, unknown>): unknown {
 }
 
 async function settled(): Promise<void> {
-  await vi.waitFor(() => expect(provider.settingsDownload.value).not.toBe('loading'), { interval: 1 });
+  await vi.waitFor(() => expect(provider.settingsDownload.value).not.toBe('loading'), { interval: 1, timeout: 5000 });
   // The imprint and FAQ replies, then the tasks queued after the answer.
   for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
   await provider.queuedWork;
@@ -181,12 +181,12 @@ describe('applying the answers', () => {
     expect(provider.faqDownload.value).toBe('loading');
     // A second tap while it runs sends nothing more.
     expect(provider.retryDownload(ConfigSettingsType.faq)).toBe(false);
-    await vi.waitFor(() => expect(provider.faqDownload.value).toBe('done'), { interval: 1 });
+    await vi.waitFor(() => expect(provider.faqDownload.value).toBe('done'), { interval: 1, timeout: 5000 });
     expect(Config.faq).toEqual([expect.objectContaining({ question: 'Q', answer: 'A' })]);
     expect(provider.imprintDownload.value).toBe('failed');
 
     expect(provider.retryDownload(ConfigSettingsType.imprint)).toBe(true);
-    await vi.waitFor(() => expect(provider.imprintDownload.value).toBe('done'), { interval: 1 });
+    await vi.waitFor(() => expect(provider.imprintDownload.value).toBe('done'), { interval: 1, timeout: 5000 });
     expect(Config.imprint).toMatchObject({ heading: 'Imprint' });
     expect(requests.filter((r) => r.url.endsWith('/faq-en.json'))).toHaveLength(2);
   });

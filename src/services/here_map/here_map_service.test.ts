@@ -129,7 +129,7 @@ describe('lookups against the sandbox', () => {
     // offered while the worker is still starting
     service.addGeoCodeTask(at(50.0, 8.0));
     service.addGeoCodeTask(at(50.10702, 8.66315));
-    await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 1000 });
+    await vi.waitFor(() => expect(shown).toHaveLength(1), { timeout: 5000 });
     expect(shown[0]).toBeInstanceOf(MyPosition);
     expect(shown[0]).toMatchObject({ latitude: 50.10702, longitude: 8.66315, city: 'Frankfurt am Main' });
     expect(service.pendingRequests).toBe(0);

@@ -370,12 +370,24 @@ describe('payment status poll', () => {
     await status({ status: 'requires_action' });
     const first = api.paymentPolling('p', 's', 'c');
     await until(() => checks().length === 1);
+    // Reset while the poll waits for its next check, not while the first is still answering.
+    await until(() => clock.waiting === 1);
     StripeApi.reset();
-    await step();
+    clock.advance(POLL_INTERVAL_MS);
     await expect(first).rejects.toBeInstanceOf(StripeError);
     StripeApi.enableStripeApiService(null, TOKEN, 'gp-1');
     await status({ status: 'canceled' });
     expect((await api.paymentPolling('p', 's', 'c')).status).toBe(PaymentIntentStatus.canceled);
+  });
+
+  it('ends with StripeError when the client is reset while a check is answering', async () => {
+    await status({ status: 'requires_action' });
+    await control('/sandbox/delay', { origin: 'payment', path: '/api/v1/payments/check', ms: 5000 });
+    const first = api.paymentPolling('p', 's', 'c');
+    await until(() => checks().length === 1);
+    StripeApi.reset();
+    await expect(first).rejects.toBeInstanceOf(StripeError);
+    expect(clock.waiting).toBe(0);
   });
 
   it('runs one poll at a time: a second start for the same payment joins the first', async () => {

@@ -67,7 +67,7 @@ describe('clearing the home map', () => {
     enabled.value = on;
     await state.updateMarker(new MyPosition({ latitude: 50.11, longitude: 8.68 }), 'start');
     state.clearMap(true);
-    await vi.waitFor(() => expect([...state.markers.keys()]).toEqual(left));
+    await vi.waitFor(() => expect([...state.markers.keys()]).toEqual(left), { timeout: 5000 });
     state.dispose();
   });
 

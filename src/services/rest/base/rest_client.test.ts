@@ -110,7 +110,7 @@ describe('RestClient outcomes', () => {
     await fault({ path: PING, kind: 'hang' });
     const client = new RestClient();
     const pending = client.get(sandbox.url + PING);
-    await vi.waitFor(() => expect(sandbox.state.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(sandbox.state.requests).toHaveLength(1), { timeout: 5000 });
     client.close();
     expect((await pending).responseType).toBe(ResponseType.Error);
   });

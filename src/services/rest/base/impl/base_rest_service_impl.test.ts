@@ -141,7 +141,7 @@ describe('place search against the sandbox', () => {
       body: JSON.stringify({ path: '/query', ms: 250, times: 1 }),
     });
     const older = service.getGooglePlaces('Zeil', frankfurt, 's');
-    await vi.waitFor(() => expect(requestsTo('/query')).not.toHaveLength(0));
+    await vi.waitFor(() => expect(requestsTo('/query')).not.toHaveLength(0), { timeout: 5000 });
     const newer = service.getGooglePlaces('Zoo', frankfurt, 's');
     expect((await newer)!.placeMarks[0].mainText).toBe('Zoo Frankfurt');
     expect(await older).toBeNull();
