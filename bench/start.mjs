@@ -8,6 +8,7 @@
 //   RUNS=7 node bench/start.mjs                      (a built app in dist/)
 //   BENCH_BEFORE=/tmp/old-dist node bench/start.mjs  (and an older build, in the same runs)
 //   BENCH_FILES=1 node bench/start.mjs               (and which scripts load before usable)
+//   BENCH_TASKS=1 node bench/start.mjs               (and each run's long tasks)
 import { devices } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -113,6 +114,7 @@ function pageFigures() {
     done: at('pelora:splash-done'),
     usable,
     scripts,
+    tasks,
     longTasks: tasks.reduce((sum, t) => sum + t.duration, 0),
     longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
     timeOrigin: performance.timeOrigin,
@@ -311,6 +313,12 @@ function table(build) {
   console.log(
     `workers started before usable (last run, no throttling): ${sample.workersBefore.join(', ') || 'none'}\n`,
   );
+  if (process.env.BENCH_TASKS) {
+    // Each run's long tasks before usable (no throttling), as start+duration in ms.
+    for (const run of resultsOf(`${build}|${PROFILES[0].name}`))
+      console.log('  tasks: ' + run.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '));
+    console.log('');
+  }
   if (process.env.BENCH_FILES) {
     // Which scripts make up the bytes before usable (last run, no throttling).
     const seen = new Map();

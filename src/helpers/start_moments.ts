@@ -4,8 +4,12 @@
 export type StartMoment =
   /** Both start gates are open and the splash's sequence begins. */
   | 'splash-start'
+  /** The splash's white cover begins to fade: what lies under it can be seen. */
+  | 'splash-uncover'
   /** The splash's map views begin to slide in. */
   | 'splash-slide'
+  /** The splash's front map has slid into place and covers everything under it. */
+  | 'splash-covered'
   /** The splash calls its `onDone`. */
   | 'splash-done'
   /** The splash has been taken off the screen: the map is the passenger's. */

@@ -140,6 +140,26 @@ describe('AnimatedSplashBody', () => {
     expect(screen.getByTestId('splash-line').style.opacity).toBe('0');
   });
 
+  it('composites only the maps that can be seen: none under the cover, the back one not once covered', async () => {
+    setup();
+    await signal(true, true);
+    const shown = () =>
+      ['splashBack', 'splashFront'].map(
+        (name) => screen.getByTestId(`map-view-${name}`).parentElement!.style.visibility !== 'hidden',
+      );
+    expect(shown()).toEqual([false, false]);
+    await advance(1800);
+    expect(shown()).toEqual([false, true]);
+    // the back map follows a frame later
+    await advance(20);
+    expect(shown()).toEqual([true, true]);
+    // slid into place at 1960 + 1960 ms, the front map covers the back one
+    await advance(1960 + 160 - 21);
+    expect(shown()).toEqual([true, true]);
+    await advance(1);
+    expect(shown()).toEqual([false, true]);
+  });
+
   it.each([
     { device: 'phone', width: 412, height: 915, L: 75 },
     { device: 'tablet', width: 800, height: 1280, L: 120 },

@@ -89,6 +89,7 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
   const [m] = useState(measures);
   const [started, setStarted] = useState(false);
   const [sliding, setSliding] = useState(false);
+  const [covered, setCovered] = useState(false);
   const [logo, setLogo] = useState<LogoPhase>('rest');
   const [swapped, setSwapped] = useState(false);
   const [driver, setDriver] = useState<DriverPhase>('rest');
@@ -147,10 +148,17 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
     const components = uncover + SplashTimes.componentsDelay;
     void checkForNavigation();
     at(SplashTimes.navigationCheck, () => void checkForNavigation());
-    at(uncover, () => setStarted(true));
+    at(uncover, () => {
+      markStart('splash-uncover');
+      setStarted(true);
+    });
     at(uncover + SplashTimes.slideDelay, () => {
       markStart('splash-slide');
       setSliding(true);
+    });
+    at(uncover + SplashTimes.slideDelay + SplashTimes.slide, () => {
+      markStart('splash-covered');
+      setCovered(true);
     });
     at(components, () => {
       startComponents();
@@ -199,7 +207,7 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
       styles={styles}
       maps={
         ready && adapters.current ? (
-          <SplashMaps adapters={adapters.current} sliding={sliding} />
+          <SplashMaps adapters={adapters.current} started={started} sliding={sliding} covered={covered} />
         ) : (
           <div style={{ width: 0, height: 0 }} />
         )
@@ -237,14 +245,47 @@ function logoStyle(phase: LogoPhase, m: Measures, L: number, half: number): CSSP
 
 const mapLayer: CSSProperties = { position: 'absolute', inset: 0 };
 
-/** Two maps on top of each other; the back one, faint, slides up while the front one slides into place. */
-function SplashMaps({ adapters, sliding }: { adapters: MapAdapter[]; sliding: boolean }) {
+/** True from the animation frame after `on` turned true. */
+function useFrameAfter(on: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!on) return;
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, [on]);
+  return on && after;
+}
+
+interface SplashMapsProps {
+  adapters: MapAdapter[];
+  /** The white cover has begun to fade: until then it hides the maps. */
+  started: boolean;
+  sliding: boolean;
+  /** The front map is in place and hides the back one. */
+  covered: boolean;
+}
+
+/**
+ * Two maps on top of each other; the back one, faint, slides up while the front one slides into
+ * place. A map that nothing can show is not composited, which spares a slow phone the frames.
+ */
+function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
   const [back, front] = adapters as [MapAdapter, MapAdapter];
+  // The back map comes a frame after the front one: each first frame of a map is costly, and the
+  // cover is still all but opaque.
+  const backStarted = useFrameAfter(started);
   const transition = sliding ? `transform ${SplashTimes.slide}ms ${FAST_OUT_SLOW_IN}` : undefined;
+  const shown = (on: boolean): CSSProperties['visibility'] => (on ? undefined : 'hidden');
   return (
     <div className="splash-maps" data-testid="splash-maps">
       <div
-        style={{ ...mapLayer, opacity: 0.2, transform: sliding ? 'translateY(-30%)' : 'none', transition }}
+        style={{
+          ...mapLayer,
+          opacity: 0.2,
+          transform: sliding ? 'translateY(-30%)' : 'none',
+          transition,
+          visibility: shown(backStarted && !covered),
+        }}
       >
         <MapView
           adapter={back}
@@ -253,7 +294,14 @@ function SplashMaps({ adapters, sliding }: { adapters: MapAdapter[]; sliding: bo
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
         />
       </div>
-      <div style={{ ...mapLayer, transform: sliding ? 'none' : 'translateY(30%)', transition }}>
+      <div
+        style={{
+          ...mapLayer,
+          transform: sliding ? 'none' : 'translateY(30%)',
+          transition,
+          visibility: shown(started),
+        }}
+      >
         <MapView
           adapter={front}
           name="splashFront"

@@ -12,6 +12,7 @@ import type { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import type { RadarFeed } from './radar';
 import { HereMapService } from '../../services/here_map/here_map_service';
 import type { GlobalKey } from '../../vars/keys';
+import { useStartMoment } from '../../helpers/use_start_moment';
 import { useNotifier } from '../base_view';
 import { useLifecycleProvider } from '../providers/lifecycle_provider_widget';
 import { Waiter } from '../waiters';
@@ -47,6 +48,12 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
   lifecycleState.current = lifecycle?.state;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const splashStarted = useNotifier(Config.startSplashScreenAnimation).value;
+  const splashDone = useNotifier(AppSettings.splashScreenAnimationDone).value;
+  // Under the splash's white cover and, later, under its front map nothing of this map can be
+  // seen, so it is not composited then.
+  const uncovered = useStartMoment('splash-uncover');
+  const covered = useStartMoment('splash-covered');
+  const underSplash = !splashDone && (!uncovered || covered);
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
 
@@ -96,7 +103,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         lines={state.lines}
         initialCamera={Config.cameraPosition}
         bottomPadding={mapBottomPadding(sheet.currentBottomPadding)}
-        style={{ visibility: map.activeDrive ? 'hidden' : undefined }}
+        style={{ visibility: map.activeDrive || underSplash ? 'hidden' : undefined }}
         onMapCreated={async (created) => {
           await created.moveMapTo({ pos: Config.currentPosition });
           map.mapAdapter = created;

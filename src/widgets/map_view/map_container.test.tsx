@@ -11,6 +11,7 @@ import {
 import type { JobController } from '../../controller/job_controller';
 import type { MapController } from '../../controller/map_controller';
 import { ChangeNotifier } from '../../helpers/change_notifier';
+import { markStart, resetStartMomentsForTest } from '../../helpers/start_moments';
 import { Job } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { MapContainer, type MapContainerState } from './map_container';
@@ -66,6 +67,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  resetStartMomentsForTest();
   Config.resetForTest();
   AppSettings.resetForTest();
   map = new FakeMap();
@@ -78,6 +80,23 @@ afterEach(() => {
 });
 
 describe('home map screen layers', () => {
+  it('composites the home map only where the splash lets it be seen', async () => {
+    Config.startSplashScreenAnimation.value = true;
+    await renderScreen();
+    const shown = () => screen.getByTestId('map-view-home').style.visibility !== 'hidden';
+    // under the splash's white cover
+    expect(shown()).toBe(false);
+    await act(async () => markStart('splash-uncover'));
+    expect(shown()).toBe(true);
+    // under the splash's front map
+    await act(async () => markStart('splash-covered'));
+    expect(shown()).toBe(false);
+    await act(async () => {
+      AppSettings.splashScreenAnimationDone.value = true;
+    });
+    expect(shown()).toBe(true);
+  });
+
   it('registers its state while mounted and gives the key up when it goes', async () => {
     const state = await renderScreen();
     expect(state.mounted).toBe(true);

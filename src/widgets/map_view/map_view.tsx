@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { Logger } from '../../logger';
 import type { LatLng } from '../../helpers/location_utils';
@@ -61,6 +61,17 @@ export function MapView(props: MapViewProps) {
     padding.current = bottomPadding;
   });
 
+  const release = useRef<(() => void) | null>(null);
+  // The map goes with its element, in the same commit: once detached, the element measures nothing
+  // and MapLibre would draw one more frame at its fallback size before a later cleanup.
+  useLayoutEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [adapter, name],
+  );
+
   useEffect(() => {
     const element = container.current;
     if (!element) return;
@@ -107,13 +118,16 @@ export function MapView(props: MapViewProps) {
         Logger.error(error, { errorName: 'Error - MapView - load map' });
       },
     );
-    return () => {
+    const dispose = () => {
+      if (cancelled) return;
       cancelled = true;
       mapRef.current = null;
       unregister(name, adapter);
       if (created && adapter.map === created) adapter.dispose();
       else created?.remove();
     };
+    release.current = dispose;
+    return dispose;
   }, [adapter, name]);
 
   // The owner rebuilds after changing its maps; unchanged maps cost nothing.
