@@ -33,7 +33,8 @@ function preloadAppCode(entry = '/src/app_start.tsx'): Plugin {
           })),
           ...styles.map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + f },
+            // The stylesheet is then asked for in CORS mode; a preload in another mode goes unused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
             injectTo: 'head' as const,
           })),
         ];
