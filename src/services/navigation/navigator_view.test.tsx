@@ -99,6 +99,42 @@ describe('NavigatorView', () => {
     expect(nav.depth).toBe(left);
   });
 
+  it('gives the focus back to the control that opened a dialog when the dialog goes', () => {
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(
+      () =>
+        void nav.push(
+          new AppRoute({
+            name: 'question',
+            page: () => <button type="button">Yes</button>,
+            transition: dialogTransition,
+            isDialog: true,
+          }),
+        ),
+    );
+    expect(document.activeElement).toBe(layer('question'));
+    screen.getByText('Yes').focus();
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus alone when something outside the closing page has taken it', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    try {
+      screen.getByText('home 0').focus();
+      act(() => void nav.push(new FadeRoute('faqpage', () => <p>FAQ</p>)));
+      advance(400);
+      outside.focus();
+      act(() => void nav.pop());
+      advance(400);
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      outside.remove();
+    }
+  });
+
   it('lets a page refuse the system back', async () => {
     let allow = false;
     function Guarded() {

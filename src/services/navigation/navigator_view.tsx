@@ -141,6 +141,20 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
   const layer = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | undefined>(undefined);
   const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
+  // The control that had the focus when this route came; it gets the focus back when it goes.
+  const opener = useRef<HTMLElement | null>(null);
+  const giveFocusBack = useRef(() => {
+    const to = opener.current;
+    opener.current = null;
+    const now = document.activeElement;
+    // Only when the focus is still ours to give: in this layer, or nowhere.
+    const ours = !now || now === document.body || (layer.current?.contains(now) ?? false);
+    if (to?.isConnected && ours && !to.closest('[inert]')) to.focus({ preventScroll: true });
+  });
+  useLayoutEffect(() => {
+    const give = giveFocusBack.current;
+    return () => give();
+  }, []);
 
   useLayoutEffect(() => {
     if (entry.isHome) return;
@@ -153,8 +167,12 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
         duration: t.duration,
         easing: 'linear',
       });
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && focused !== document.body && !layer.current?.contains(focused))
+        opener.current = focused;
       layer.current?.focus({ preventScroll: true });
     } else if (status === 'leaving') {
+      giveFocusBack.current();
       running.current?.cancel();
       const options = { duration: t.reverseDuration, easing: t.easing, reverse: true, from: entry.leaveFrom };
       running.current = playKeyframes(content.current, t.keyframes, options);
