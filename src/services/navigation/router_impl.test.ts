@@ -88,6 +88,22 @@ describe('navigateTo guard', () => {
     expect(stackNames()).toEqual(['/', 'faqpage', 'imprintpage']);
   });
 
+  it('opens a screen asked for by an answer once the window has passed, not never', () => {
+    RouterImpl.navigateTo('drawer/faq');
+    vi.advanceTimersByTime(300);
+    RouterImpl.navigateWhenFree('order/overview');
+    expect(stackNames()).toEqual(['/', 'faqpage']);
+    vi.advanceTimersByTime(699);
+    expect(stackNames()).toEqual(['/', 'faqpage']);
+    vi.advanceTimersByTime(1);
+    expect(stackNames()).toEqual(['/', 'faqpage', 'orderoverview']);
+    // Outside the window it opens at once, and only once.
+    vi.advanceTimersByTime(1500);
+    RouterImpl.navigateWhenFree('drawer/imprint');
+    vi.advanceTimersByTime(2000);
+    expect(stackNames()).toEqual(['/', 'faqpage', 'orderoverview', 'imprintpage']);
+  });
+
   it('does not hold navigation up when the clock is set back', () => {
     RouterImpl.navigateTo('drawer/faq');
     vi.setSystemTime(new Date(2024, 4, 1, 11, 0, 0));

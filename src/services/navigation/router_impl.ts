@@ -15,6 +15,9 @@ import { closeDrawerIfOpen, registerDrawer } from './scaffold_drawer';
 import { browserUrlLauncher, isAllowedWebUrl, mailtoText, type UrlLauncher } from './url_launcher';
 
 // Named routes pushed without their argument.
+/** The time in which `navigateTo` carries out one call only. */
+const NAVIGATION_WINDOW_MS = 1000;
+
 const pushWithoutArgument = new Set([
   'whitescreen',
   '/map/personchooser',
@@ -84,7 +87,8 @@ export class RouterImpl {
     const now = Date.now();
     const last = RouterImpl.lastNavigation?.getTime();
     // A clock set back gives a negative gap; that must not hold navigation up.
-    if (last !== undefined && now - last >= 0 && Math.trunc((now - last) / 1000) < 1) return undefined;
+    if (last !== undefined && now - last >= 0 && Math.trunc((now - last) / NAVIGATION_WINDOW_MS) < 1)
+      return undefined;
     RouterImpl.lastNavigation = new Date(now);
 
     const nav = RouterImpl.navigator;
@@ -102,6 +106,20 @@ export class RouterImpl {
     if (name === 'map/chat')
       return args !== undefined && args !== null ? push({ name, arguments: args }) : replace({ name });
     return replace({ name, arguments: args });
+  }
+
+  /**
+   * Opens a screen the app shows in answer to the backend, not to a tap: when the one-second window
+   * of `navigateTo` holds it back, it opens once the window has passed instead of never.
+   */
+  static navigateWhenFree(name: string, options: { arguments?: unknown } = {}): void {
+    const before = RouterImpl.lastNavigation;
+    if (RouterImpl.navigateTo(name, options) !== undefined) return;
+    // Carried out (a name without a page) rather than held back: nothing to try again.
+    if (RouterImpl.lastNavigation !== before || before === undefined) return;
+    const last = before.getTime();
+    const wait = Math.min(NAVIGATION_WINDOW_MS, Math.max(0, last + NAVIGATION_WINDOW_MS - Date.now()));
+    setTimeout(() => void RouterImpl.navigateTo(name, options), wait);
   }
 
   /** The route of a name with its page and transition; none for a name without one. */

@@ -58,14 +58,13 @@ export function handleEstimateAnswer(answer: EstimateResponse | null, loggedIn: 
       return;
     }
     case 'overview':
-      queueMicrotask(() => void RouterImpl.navigateTo('order/overview'));
+      queueMicrotask(() => RouterImpl.navigateWhenFree('order/overview'));
       return;
     case 'login':
-      queueMicrotask(
-        () =>
-          void RouterImpl.navigateTo('/login', {
-            arguments: new Argument({ type: ArgumentType.dialog, message: s.RequestLogin }),
-          }),
+      queueMicrotask(() =>
+        RouterImpl.navigateWhenFree('/login', {
+          arguments: new Argument({ type: ArgumentType.dialog, message: s.RequestLogin }),
+        }),
       );
       return;
     case 'none':
