@@ -1,16 +1,8 @@
 // The favourite taxi company and the favourite addresses of the menu.
 import { expect, test, type Page } from '@playwright/test';
-import { openMenu, settled, startLoggedIn, userState, type SandboxAccount } from './support/account';
+import { openMenu, settled, startLoggedIn, userState, LENA } from './support/account';
 import { boxValue } from './support/box';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
-
-const LENA: SandboxAccount = {
-  email: 'lena.vogel@example.com',
-  password: 'pw-lena-2024',
-  phone: '+4917055500011',
-  first_name: 'Lena',
-  last_name: 'Vogel',
-};
 
 test.beforeEach(async ({ request }) => {
   test.setTimeout(120_000);

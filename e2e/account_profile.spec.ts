@@ -1,24 +1,8 @@
 // The profile: name and e-mail changes, and deleting the account from the profile and the menu.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  DEMO,
-  hasUserFile,
-  openMenu,
-  settled,
-  startLoggedIn,
-  userState,
-  type SandboxAccount,
-} from './support/account';
+import { DEMO, hasUserFile, openMenu, settled, startLoggedIn, userState, LENA } from './support/account';
 import { boxValue } from './support/box';
 import { recordedRequests, resetSandbox } from './support/sandbox';
-
-const LENA: SandboxAccount = {
-  email: 'lena.vogel@example.com',
-  password: 'pw-lena-2024',
-  phone: '+4917055500011',
-  first_name: 'Lena',
-  last_name: 'Vogel',
-};
 
 test.beforeEach(async ({ request }) => {
   test.setTimeout(120_000);

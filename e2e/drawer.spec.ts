@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './support/account';
+import { FRANKFURT, passSplash } from './support/ordering';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
-
-const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -16,17 +15,7 @@ async function startToMap(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  // The splash runs once its maps stand at the device's position.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-      }),
-    )
-    .toBe(true);
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await passSplash(page);
 }
 
 /** A route's pages sit over the map; the system back of the phone is the browser's back here. */
@@ -147,16 +136,7 @@ test('a logged-in passenger sees the account rows; the history sorts orders into
   await startToMap(page);
   await storeReadyAccount(page);
   await page.reload();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-      }),
-    )
-    .toBe(true);
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await passSplash(page);
 
   await page.getByTestId('map-header-menu').click();
   await expect(page.getByTestId('registered-drawer')).toBeVisible();

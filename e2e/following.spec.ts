@@ -23,6 +23,38 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
+/**
+ * A drive of the demo passenger that has just ended, placed before the app runs; then the app
+ * starts logged in and the drive's rating push is sent. Gives the drive's token.
+ */
+async function ratingPushForEndedDrive(
+  page: Page,
+  { start, destHouseNumber }: { start: { street: string; houseNumber: string }; destHouseNumber?: string },
+): Promise<string> {
+  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
+    data: {
+      ...DEMO,
+      start_data: { latitude: 50.1109, longitude: 8.6821, ...start, city: 'Frankfurt am Main' },
+      dest_data: {
+        latitude: 50.1072,
+        longitude: 8.6638,
+        street: 'Wiesenhüttenplatz',
+        ...(destHouseNumber ? { houseNumber: destHouseNumber } : {}),
+        city: 'Frankfurt am Main',
+      },
+      pickup_time: new Date().toISOString(),
+      passengers: '1',
+      payment: '0',
+    },
+  });
+  const { token } = await placed.json();
+  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  await startLoggedIn(page);
+  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
+  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  return token;
+}
+
 test('an order from the count-down to the end of the drive: accepted, approach, arrival, on board, done', async ({
   page,
 }) => {
@@ -156,34 +188,10 @@ test('the rating push: "all good" thanks and marks the drive; after a reload the
 }) => {
   test.setTimeout(150_000);
   // A drive that has just ended, placed before the app runs: its push would find no device yet.
-  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
-    data: {
-      ...DEMO,
-      start_data: {
-        latitude: 50.1109,
-        longitude: 8.6821,
-        street: 'Römerberg',
-        houseNumber: '27',
-        city: 'Frankfurt am Main',
-      },
-      dest_data: {
-        latitude: 50.1072,
-        longitude: 8.6638,
-        street: 'Wiesenhüttenplatz',
-        houseNumber: '26',
-        city: 'Frankfurt am Main',
-      },
-      pickup_time: new Date().toISOString(),
-      passengers: '1',
-      payment: '0',
-    },
+  const token = await ratingPushForEndedDrive(page, {
+    start: { street: 'Römerberg', houseNumber: '27' },
+    destHouseNumber: '26',
   });
-  const { token } = await placed.json();
-  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
-  await startLoggedIn(page);
-
-  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
-  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
   await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'rating', { timeout: 100 }));
   const rating = page.getByTestId('rating-step');
   await soon(page, () => expect(rating.getByTestId('rating-company')).not.toHaveText('', { timeout: 100 }));
@@ -208,6 +216,7 @@ test('the rating push: "all good" thanks and marks the drive; after a reload the
 
   // After a reload the same push finds the drive rated: no questions, the destination step stays.
   await startLoggedIn(page, { reload: true });
+  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
   expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
   await soon(page, async () => expect(await callProbe(page, 'sheetState')).toBe('BottomSheetState.feedback'));
   await page.clock.runFor(1_000);
@@ -340,33 +349,7 @@ test('the rating push: "there is one thing" opens the review, which is sent as t
   page,
 }) => {
   test.setTimeout(150_000);
-  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
-    data: {
-      ...DEMO,
-      start_data: {
-        latitude: 50.1109,
-        longitude: 8.6821,
-        street: 'Zeil',
-        houseNumber: '90',
-        city: 'Frankfurt am Main',
-      },
-      dest_data: {
-        latitude: 50.1072,
-        longitude: 8.6638,
-        street: 'Wiesenhüttenplatz',
-        city: 'Frankfurt am Main',
-      },
-      pickup_time: new Date().toISOString(),
-      passengers: '1',
-      payment: '0',
-    },
-  });
-  const { token } = await placed.json();
-  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
-  await startLoggedIn(page);
-
-  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
-  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  const token = await ratingPushForEndedDrive(page, { start: { street: 'Zeil', houseNumber: '90' } });
   await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'rating', { timeout: 100 }));
   const rating = page.getByTestId('rating-step');
   await soon(page, () => expect(rating.getByTestId('rating-one-thing')).toBeVisible({ timeout: 100 }));

@@ -22,6 +22,15 @@ export const DEMO: SandboxAccount = {
 /** The ready account under the name the payment journeys use. */
 export const ERIKA = DEMO;
 
+/** A second passenger, for what one account must not see of another. */
+export const LENA: SandboxAccount = {
+  email: 'lena.vogel@example.com',
+  password: 'pw-lena-2024',
+  phone: '+4917055500011',
+  first_name: 'Lena',
+  last_name: 'Vogel',
+};
+
 const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
 
 export const userState = (page: Page): Promise<string | null> =>

@@ -96,6 +96,19 @@ export async function startOrdering(
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
+  await passSplash(page);
+  await page.evaluate(() => (window as any).__pelora.injectMap());
+  if (loggedIn) await expect.poll(() => callProbe(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('destination-step').getByTestId('start-label-area')).not.toHaveText('', {
+    timeout: 15_000,
+  });
+}
+
+/** Runs the splash to its end on the page clock once its maps stand in Frankfurt. */
+export async function passSplash(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -106,14 +119,6 @@ export async function startOrdering(
     .toBe(true);
   await page.clock.runFor(8_000);
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  await page.evaluate(() => (window as any).__pelora.injectMap());
-  if (loggedIn) await expect.poll(() => callProbe(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
-  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'destination', {
-    timeout: 20_000,
-  });
-  await expect(page.getByTestId('destination-step').getByTestId('start-label-area')).not.toHaveText('', {
-    timeout: 15_000,
-  });
 }
 
 /** Types a destination into the address search opened from the destination label and picks the first place. */

@@ -92,7 +92,7 @@ describe('handleEstimateAnswer', () => {
     handleEstimateAnswer(answer({ status: 'ok', orderpossible: true }), true);
     expect(navigateTo).not.toHaveBeenCalled();
     await flush();
-    expect(navigateTo.mock.calls.map((c) => c[0])).toEqual(['order/overview']);
+    expect(navigateTo.mock.calls.map((c: unknown[]) => c[0])).toEqual(['order/overview']);
   });
 
   it('takes anyone else to the login page with the request to sign in', async () => {
