@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyDialogs } from './helpers/dialogs_port';
 import { markStart, resetStartMomentsForTest } from './helpers/start_moments';
 import { startPreloads } from './start_preloads';
 
@@ -7,6 +8,7 @@ beforeEach(() => {
   resetStartMomentsForTest();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   resetStartMomentsForTest();
 });
@@ -36,5 +38,16 @@ describe('start preloads', () => {
     await vi.runAllTimersAsync();
     await done;
     expect(search).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the shared dialogs once the splash is gone and the page idles', async () => {
+    // Held open, so that the pages after it are not loaded here.
+    const preload = vi.spyOn(LazyDialogs, 'preload').mockReturnValue(new Promise(() => undefined));
+    void startPreloads({ loadMap: async () => undefined });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(preload).not.toHaveBeenCalled();
+    markStart('splash-removed');
+    await vi.runAllTimersAsync();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 });

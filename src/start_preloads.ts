@@ -1,5 +1,6 @@
-// What the start fetches ahead of need, and when: MapLibre while the splash waits, the side menu
-// and the search page once the map is the passenger's and the page is idle.
+// What the start fetches ahead of need, and when: MapLibre while the splash waits, the shared
+// dialogs, the side menu and the search page once the map is the passenger's and the page is idle.
+import { LazyDialogs } from './helpers/dialogs_port';
 import { prefetchMapLibre } from './helpers/map_adapter_loader';
 import { whenIdle, whenStartMoment } from './helpers/start_moments';
 import { Logger } from './logger';
@@ -7,8 +8,9 @@ import { Logger } from './logger';
 const report = (what: string) => (error: unknown) =>
   Logger.message(`${what} not preloaded: ${String(error)}`, { classFrom: 'StartPreloads' });
 
-/** The pages a passenger opens first from the map. */
+/** What a passenger opens first from the map: any dialog, the side menu, the search. */
 export const afterStartPages: ReadonlyArray<() => Promise<unknown>> = [
+  () => LazyDialogs.preload(),
   () => import('./widgets/drawer_view/drawer_view'),
   () => import('./helpers/data_search/open_address_search'),
   () => import('./helpers/data_search/search_page'),

@@ -1,7 +1,7 @@
 import { AppSettings, Config, type AppLifecycleState } from '../config';
 import { S } from '../generated/l10n';
 import { BaseController, Emitter } from '../helpers/change_notifier';
-import { Dialogs } from '../helpers/dialogs';
+import { LazyDialogs } from '../helpers/dialogs_port';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import type { PositionSource } from '../helpers/position_source';
@@ -141,7 +141,7 @@ export class JobController extends BaseController implements PushJobPort, Intent
     this.account = options.account ?? null;
     this.payments = options.payments ?? null;
     this.position = options.position ?? Config.position;
-    this.dialogs = options.dialogs ?? Dialogs;
+    this.dialogs = options.dialogs ?? LazyDialogs;
     this.orderListService = options.orderListService;
     this.paymentProvider =
       options.paymentProvider === undefined ? stripePaymentProvider : options.paymentProvider;

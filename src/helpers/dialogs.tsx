@@ -15,32 +15,20 @@ import { argb } from '../vars/app_colors';
 import { CloseIcon, DoneIcon, InfoOutlineIcon, RemoveCircleOutlineIcon } from '../vars/app_icons';
 import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
 import { MaterialColors, ResponsiveSafeAreaWidget, TextButton } from '../widgets/small_views';
+import {
+  answeredYes,
+  pendingDialogsDue,
+  TextKey,
+  type AlignType,
+  type PendingDialogState,
+} from './dialogs_common';
 import { HexColor } from './extensions/hex_color';
 import { PeloraAdapter } from './pelora_adapter';
 import { ScreenUtil } from './screen_util';
 import { TimerBag } from './timers';
 import '../widgets/shared_views.css';
 
-/** Where an information dialog sits; both values put it in the upper part of the screen. */
-export enum AlignType {
-  top = 'top',
-  middle = 'middle',
-}
-
-/** The key of an answer button of the yes/no question, given as the result when it has no action. */
-export class TextKey {
-  constructor(readonly value: string) {}
-  toString(): string {
-    return `[<'${this.value}'>]`;
-  }
-}
-
-/** The fields of the map controller that the pending-dialog check reads and clears. */
-export interface PendingDialogState {
-  successMessage: string;
-  successDialogShowing: boolean;
-  showRateApp: boolean;
-}
+export { AlignType, TextKey, type PendingDialogState } from './dialogs_common';
 
 export type BarDialogKind = 'success' | 'error' | 'info';
 
@@ -824,7 +812,7 @@ export class Dialogs {
 
   /** Whether the result of `abortDialog` is the yes button's key. */
   static answeredYes(result: unknown): boolean {
-    return result instanceof TextKey && result.value === S.current.Yes;
+    return answeredYes(result);
   }
 
   /** Asks whether the phone number is right; a tap outside closes it, the system back does not. */
@@ -882,7 +870,7 @@ export class Dialogs {
     userController: { loggedIn: boolean } | null,
   ): Promise<void> {
     Logger.message('method called', { classFrom: 'Dialogs', methodFrom: 'checkForDialogs' });
-    if (!Config.startSplashScreenAnimation.value || mapController.successDialogShowing) return;
+    if (!pendingDialogsDue(mapController, userController)) return;
     if (mapController.successMessage !== '') {
       mapController.successDialogShowing = true;
       Dialogs.pending.after(400, () => {

@@ -1,5 +1,5 @@
 import { Config } from '../../config';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { TimerBag } from '../../helpers/timers';
 import { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import { Logger } from '../../logger';
@@ -74,7 +74,7 @@ export class ConfigDataProvider extends IsolateHandler {
 
   /** Shows the deprecation notice over the root navigator; a tap beside it does not close it. */
   static deprecationDialog: DeprecationDialog = (text, onClose) => {
-    void Dialogs.errorDialog(text, onClose, { barrier: false });
+    void LazyDialogs.errorDialog(text, onClose, { barrier: false });
     return true;
   };
 

@@ -1,4 +1,4 @@
-import { AlignType, Dialogs } from '../../helpers/dialogs';
+import { AlignType, LazyDialogs } from '../../helpers/dialogs_port';
 
 export { AlignType };
 
@@ -9,6 +9,6 @@ export interface PushDialogs {
 }
 
 export const appPushDialogs: PushDialogs = {
-  infoDialog: (text, onClose, options) => Dialogs.infoDialog(text, onClose, options),
-  errorDialog: (text, onClose) => Dialogs.errorDialog(text, onClose),
+  infoDialog: (text, onClose, options) => LazyDialogs.infoDialog(text, onClose, options),
+  errorDialog: (text, onClose) => LazyDialogs.errorDialog(text, onClose),
 };

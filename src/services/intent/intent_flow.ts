@@ -1,7 +1,7 @@
 import { PeloraPlugin, type IntentMap } from 'pelora_plugin';
 import { AppSettings, Config } from '../../config';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
 import { IntentData, validIntentMap } from '../../models/intent_data';
@@ -39,7 +39,7 @@ export class IntentFlow {
   static reverseGeoCoding: (position: MyPosition) => Promise<MyPosition | null> = (position) =>
     HereMapService.reverseGeoCoding(position);
   static successDialog: (text: string, onClose: () => void) => Promise<unknown> = (text, onClose) =>
-    Dialogs.successDialog(text, onClose);
+    LazyDialogs.successDialog(text, onClose);
   /** Intents read with a destination in this run. */
   static received = 0;
   /** Hand-overs ignored as unsound in this run. */
@@ -151,7 +151,7 @@ export class IntentFlow {
     IntentFlow.ports = { job: null, sheet: null, account: null };
     IntentFlow.readIntent = () => PeloraPlugin.intentData();
     IntentFlow.reverseGeoCoding = (position) => HereMapService.reverseGeoCoding(position);
-    IntentFlow.successDialog = (text, onClose) => Dialogs.successDialog(text, onClose);
+    IntentFlow.successDialog = (text, onClose) => LazyDialogs.successDialog(text, onClose);
     IntentFlow.received = 0;
     IntentFlow.ignored = 0;
   }

@@ -5,7 +5,7 @@ import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import { BottomSheetControllerContext, MapControllerContext } from '../../controller/controller_scope';
 import type { MapController } from '../../controller/map_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { MyPosition } from '../../models/my_position';
 import { Keys } from '../../vars/keys';
@@ -318,7 +318,7 @@ describe('confirmPickedPosition', () => {
       { saveEnd: true },
     ],
   ] as const)('%s', async (_, step, position, dialog, saved) => {
-    const info = vi.spyOn(Dialogs, 'infoDialog').mockResolvedValue(undefined);
+    const info = vi.spyOn(LazyDialogs, 'infoDialog').mockResolvedValue(undefined);
     sheet.searchPosition = position;
     await confirmPickedPosition(step, sheet, map as unknown as MapController);
     if (dialog) expect(info).toHaveBeenCalledWith(S.current[dialog]);

@@ -8,7 +8,7 @@ import {
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import type { MapController } from '../../controller/map_controller';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';
 import { AppIcons } from '../../vars/app_icons';
@@ -84,11 +84,11 @@ export async function confirmPickedPosition(
   const position = sheet.searchPosition;
   const pickup = step === BottomSheetState.searchStartPosOnMap;
   if (pickup && !position.street) {
-    await Dialogs.infoDialog(S.current.StreetMissing);
+    await LazyDialogs.infoDialog(S.current.StreetMissing);
     return;
   }
   if (pickup && !position.houseNumber) {
-    await Dialogs.infoDialog(S.current.HouseNumberMissing);
+    await LazyDialogs.infoDialog(S.current.HouseNumberMissing);
     return;
   }
   if (position.isEmpty()) return;

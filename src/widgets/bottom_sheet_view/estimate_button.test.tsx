@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { EstimateResponse } from '../../models/rest/estimate_response';
 import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
 import { estimateOutcome, handleEstimateAnswer, requestEstimate } from './estimate_button';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  errorDialog = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+  errorDialog = vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
   navigateTo = vi.spyOn(RouterImpl, 'navigateTo').mockReturnValue(undefined);
 });
 afterEach(() => vi.restoreAllMocks());

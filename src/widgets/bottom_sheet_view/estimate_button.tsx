@@ -8,7 +8,7 @@ import {
 import type { JobController } from '../../controller/job_controller';
 import { UserState } from '../../controller/user_state';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { Logger } from '../../logger';
 import type { EstimateResponse } from '../../models/rest/estimate_response';
 import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
@@ -38,11 +38,11 @@ export function handleEstimateAnswer(answer: EstimateResponse | null, loggedIn: 
   const s = S.current;
   switch (outcome) {
     case 'error':
-      void Dialogs.errorDialog(s.GeneralError);
+      void LazyDialogs.errorDialog(s.GeneralError);
       return;
     case 'deprecated': {
       const link = answer?.deprecatedlink ?? '';
-      void Dialogs.errorDialog(
+      void LazyDialogs.errorDialog(
         answer?.deprecatedtext ?? '',
         () => {
           RouterImpl.goBack();
@@ -54,7 +54,7 @@ export function handleEstimateAnswer(answer: EstimateResponse | null, loggedIn: 
     }
     case 'refused': {
       const text = answer?.toastmessage ?? '';
-      void Dialogs.errorDialog(text, undefined, { medium: text.length >= MEDIUM_TOAST_LENGTH });
+      void LazyDialogs.errorDialog(text, undefined, { medium: text.length >= MEDIUM_TOAST_LENGTH });
       return;
     }
     case 'overview':
@@ -87,7 +87,7 @@ export async function requestEstimate(
   { onStart, onDone }: { onStart: () => void; onDone: () => void },
 ): Promise<void> {
   if (!sheet || !sheet.isStartPosValid) {
-    void Dialogs.errorDialog(S.current.StartPosNotValid);
+    void LazyDialogs.errorDialog(S.current.StartPosNotValid);
     return;
   }
   onStart();

@@ -15,7 +15,7 @@ import type { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
 import { S } from '../../generated/l10n';
 import { ChangeNotifier } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { SettingsResponse, WirecardSettings } from '../../models/rest/settings_response';
 import { Argument, ArgumentType, RouterImpl, TypeOfSlideTransition } from '../../services/navigation';
@@ -103,7 +103,7 @@ describe('payment tile', () => {
     cardPayment(false);
     payments.jobPaymentId = 12;
     user.state = UserState.authorized;
-    const error = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    const error = vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
     renderWith(<OrderParameterButtons />);
     expect(screen.getByTestId('param-payment').textContent).toBe(S.current.PaymentTypeCash);
     fireEvent.click(screen.getByTestId('param-payment'));
@@ -137,7 +137,7 @@ describe('comment and passengers', () => {
 describe('estimate button face', () => {
   it('turns grey on touch, back on a cancelled touch, and back 50 ms after a tap', async () => {
     vi.useFakeTimers();
-    vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
     vi.spyOn(sheet, 'isStartPosValid', 'get').mockReturnValue(true);
     renderWith(<EstimateButton onStart={() => undefined} onDone={() => undefined} />);
     const button = screen.getByTestId('estimate-button');
@@ -164,7 +164,7 @@ describe('estimate button face', () => {
     vi.spyOn(sheet, 'isStartPosValid', 'get').mockReturnValue(true);
     let reply: (a: null) => void = () => undefined;
     const makeEstimate = vi.fn(() => new Promise<null>((r) => (reply = r)));
-    vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
     render(
       <BottomSheetControllerContext.Provider value={sheet}>
         <JobControllerContext.Provider value={{ makeEstimate } as unknown as JobController}>

@@ -19,7 +19,7 @@ import { UserState } from '../../controller/user_state';
 import { Config } from '../../config';
 import type { S } from '../../generated/l10n';
 import { useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { withFirstBigLetter } from '../../helpers/extensions/first_big_letter';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
@@ -152,7 +152,7 @@ function CardWidget() {
   const onTap = () => {
     if (user?.state === UserState.authorized) {
       if (!available) {
-        void Dialogs.errorDialog(
+        void LazyDialogs.errorDialog(
           s.PaymentNotAvailable,
           () => {
             RouterImpl.goBack();

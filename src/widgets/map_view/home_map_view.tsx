@@ -6,7 +6,7 @@ import {
   useController,
   UserControllerContext,
 } from '../../controller/controller_scope';
-import { Dialogs } from '../../helpers/dialogs';
+import { LazyDialogs } from '../../helpers/dialogs_port';
 import { MapAdapter } from '../../helpers/map_adapter';
 import type { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import type { RadarFeed } from './radar';
@@ -84,7 +84,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
   }, [state, viewKey]);
 
   useEffect(() => {
-    void Dialogs.checkForDialogs(map, user);
+    void LazyDialogs.checkForDialogs(map, user);
   });
 
   if (!splashStarted) return <div data-testid="home-map-pending" style={{ width: 0, height: 0 }} />;
