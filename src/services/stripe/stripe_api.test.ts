@@ -5,7 +5,8 @@ import { resetModelEnvironment, setModelEnvironmentProvider } from '../../models
 import { until, withSandbox } from '../../test_support/sandbox_harness';
 import { ServerPath } from '../../vars/server_path';
 import { FakeWallet } from '../../test_support/fake_wallet';
-import { encodeForm, POLL_INTERVAL_MS, StripeApi } from './stripe_api';
+import { StripeApi } from './stripe_api';
+import { encodeForm, POLL_INTERVAL_MS } from './stripe_client';
 import { StripeError } from './stripe_error';
 import { PaymentIntentStatus, PaymentIntentStatusParser } from './stripe_payment_intent';
 
@@ -77,19 +78,22 @@ describe('configuration', () => {
 
   it('keeps the first wallet merchant id and writes token, id and the environment into the wallet', async () => {
     StripeApi.enableStripeApiService('ap-1', TOKEN, 'gp-1');
+    expect(await StripeApi.checkNativePayment()).toBe(true);
     StripeApi.enableStripeApiService('ap-2', 'tok-2', 'gp-2');
     expect([StripeApi.gpMerchantId, StripeApi.apMerchantId, StripeApi.apiToken]).toEqual([
       'gp-1',
       'ap-1',
       'tok-2',
     ]);
+    // the wallet of the first token is not asked again
+    expect(await StripeApi.checkNativePayment()).toBe(true);
+    expect(wallet.configurations).toHaveLength(2);
     const config = wallet.configurations.at(-1)!;
     expect(config.data.environment).toBe('TEST');
     expect(config.data.merchantInfo).toEqual({ merchantId: 'gp-1', merchantName: 'Rydelo' });
     expect(
       config.data.allowedPaymentMethods[0].tokenizationSpecification.parameters['stripe:publishableKey'],
     ).toBe('tok-2');
-    expect(await StripeApi.checkNativePayment()).toBe(true);
   });
 
   it('forgets token and customer at reset, so the next account starts unconfigured', async () => {
