@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LazyDialogs } from './helpers/dialogs_port';
 import { markStart, resetStartMomentsForTest } from './helpers/start_moments';
-import { startPreloads } from './start_preloads';
+import { StripeApi } from './services/stripe/stripe_api';
+import { afterStartPages, startPreloads } from './start_preloads';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,5 +50,24 @@ describe('start preloads', () => {
     markStart('splash-removed');
     await vi.runAllTimersAsync();
     expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  it('the card-payment requests come in only once the splash is gone, after the first pages', async () => {
+    const loaded: string[] = [];
+    vi.spyOn(StripeApi, 'loadClient').mockImplementation(async () => {
+      loaded.push('stripe');
+      return {} as Awaited<ReturnType<typeof StripeApi.loadClient>>;
+    });
+    // the real pages stand in by their place in the list; the payment client's is the app's own
+    const pages = afterStartPages.map((load, i) =>
+      i < afterStartPages.length - 1 ? async () => loaded.push('page ' + i) : load,
+    );
+    const done = startPreloads({ loadMap: async () => undefined, pages });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(loaded).toEqual([]);
+    markStart('splash-removed');
+    await vi.runAllTimersAsync();
+    await done;
+    expect(loaded).toEqual([...afterStartPages.slice(1).map((_, i) => 'page ' + i), 'stripe']);
   });
 });

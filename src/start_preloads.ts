@@ -1,19 +1,25 @@
 // What the start fetches ahead of need, and when: MapLibre while the splash waits, the shared
-// dialogs, the side menu and the search page once the map is the passenger's and the page is idle.
+// dialogs, the side menu, the search page and the card-payment requests once the map is the
+// passenger's and the page is idle.
 import { LazyDialogs } from './helpers/dialogs_port';
 import { prefetchMapLibre } from './helpers/map_adapter_loader';
 import { whenIdle, whenStartMoment } from './helpers/start_moments';
 import { Logger } from './logger';
+import { StripeApi } from './services/stripe/stripe_api';
 
 const report = (what: string) => (error: unknown) =>
   Logger.message(`${what} not preloaded: ${String(error)}`, { classFrom: 'StartPreloads' });
 
-/** What a passenger opens first from the map: any dialog, the side menu, the search. */
+/**
+ * What a passenger opens first from the map: any dialog, the side menu, the search; then the
+ * card-payment requests (through their own loader, so a first card or payment tap finds them in).
+ */
 export const afterStartPages: ReadonlyArray<() => Promise<unknown>> = [
   () => LazyDialogs.preload(),
   () => import('./widgets/drawer_view/drawer_view'),
   () => import('./helpers/data_search/open_address_search'),
   () => import('./helpers/data_search/search_page'),
+  () => StripeApi.loadClient(),
 ];
 
 /**

@@ -5,7 +5,8 @@ import { resetModelEnvironment, setModelEnvironmentProvider } from '../../models
 import { until, withSandbox } from '../../test_support/sandbox_harness';
 import { ServerPath } from '../../vars/server_path';
 import { FakeWallet } from '../../test_support/fake_wallet';
-import { encodeForm, POLL_INTERVAL_MS, StripeApi } from './stripe_api';
+import { sharedLoader, StripeApi, type StripeClientModule } from './stripe_api';
+import { encodeForm, POLL_INTERVAL_MS } from './stripe_client';
 import { StripeError } from './stripe_error';
 import { PaymentIntentStatus, PaymentIntentStatusParser } from './stripe_payment_intent';
 
@@ -15,6 +16,7 @@ const sandbox = withSandbox({
 });
 const { control } = sandbox;
 let wallet: FakeWallet;
+const loadClient = StripeApi.loadClient;
 
 beforeEach(() => {
   StripeApi.reset();
@@ -27,6 +29,7 @@ beforeEach(() => {
   vi.spyOn(Logger, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  StripeApi.loadClient = loadClient;
   ServerPath.paymentUrl = null;
   resetModelEnvironment();
   vi.restoreAllMocks();
@@ -77,19 +80,22 @@ describe('configuration', () => {
 
   it('keeps the first wallet merchant id and writes token, id and the environment into the wallet', async () => {
     StripeApi.enableStripeApiService('ap-1', TOKEN, 'gp-1');
+    expect(await StripeApi.checkNativePayment()).toBe(true);
     StripeApi.enableStripeApiService('ap-2', 'tok-2', 'gp-2');
     expect([StripeApi.gpMerchantId, StripeApi.apMerchantId, StripeApi.apiToken]).toEqual([
       'gp-1',
       'ap-1',
       'tok-2',
     ]);
+    // the wallet of the first token is not asked again
+    expect(await StripeApi.checkNativePayment()).toBe(true);
+    expect(wallet.configurations).toHaveLength(2);
     const config = wallet.configurations.at(-1)!;
     expect(config.data.environment).toBe('TEST');
     expect(config.data.merchantInfo).toEqual({ merchantId: 'gp-1', merchantName: 'Rydelo' });
     expect(
       config.data.allowedPaymentMethods[0].tokenizationSpecification.parameters['stripe:publishableKey'],
     ).toBe('tok-2');
-    expect(await StripeApi.checkNativePayment()).toBe(true);
   });
 
   it('forgets token and customer at reset, so the next account starts unconfigured', async () => {
@@ -102,6 +108,90 @@ describe('configuration', () => {
     );
     // the app's merchant ids are no account's and stay
     expect(StripeApi.gpMerchantId).toBe('gp-1');
+  });
+});
+
+describe('loading the request code', () => {
+  /** A loader that fails while `offline` is true, and counts its tries. */
+  function flakyLoader() {
+    const state = { offline: true, tries: 0 };
+    const load = vi.fn(async (): Promise<StripeClientModule> => {
+      state.tries += 1;
+      if (state.offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return import('./stripe_client');
+    });
+    return { state, load };
+  }
+
+  it('loads once for callers that come together, and again after a failed load', async () => {
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return 'module';
+    });
+    const shared = sharedLoader(load);
+    const first = shared();
+    expect(shared()).toBe(first);
+    await expect(first).rejects.toThrow('offline');
+    fail = false;
+    await expect(Promise.all([shared(), shared()])).resolves.toEqual(['module', 'module']);
+    await shared();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('an unconfigured client fails with StripeError without loading anything', async () => {
+    const { load } = flakyLoader();
+    StripeApi.loadClient = load;
+    await expect(StripeApi.createStripeCustomer('a@example.com', 'A B', null)).rejects.toBeInstanceOf(
+      StripeError,
+    );
+    await expect(StripeApi.checkNativePayment()).rejects.toBeInstanceOf(StripeError);
+    await expect(new StripeApi().paymentPolling('p', 's', 'c')).rejects.toBeInstanceOf(StripeError);
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a new card', () => StripeApi.createStripeCard('4242424242424242', '123', 3, 27), '/v1/payment_methods'],
+    ['a detach', () => StripeApi.deleteStripeCard('pm_1'), '/v1/payment_methods/pm_1/detach'],
+    ['a new customer', () => StripeApi.createStripeCustomer('a@example.com', 'A B', null), '/v1/customers'],
+  ])('%s offline rejects with the load error; the next call loads and sends', async (_name, call, path) => {
+    StripeApi.enableStripeApiService(null, TOKEN, 'gp-1');
+    const { state, load } = flakyLoader();
+    StripeApi.loadClient = sharedLoader(load);
+    await expect(call()).rejects.toThrow('Failed to fetch dynamically imported module');
+    expect(sandbox.requests()).toHaveLength(0);
+    state.offline = false;
+    await call();
+    expect(recorded('main', path)).toHaveLength(1);
+    expect(state.tries).toBe(2);
+  });
+
+  it('the wallet request offline answers with the wallet error, and the next one pays', async () => {
+    StripeApi.enableStripeApiService(null, TOKEN, 'gp-1');
+    english(true);
+    const { state, load } = flakyLoader();
+    StripeApi.loadClient = sharedLoader(load);
+    expect(await StripeApi.handleAndroidGooglePay({ price: '9.90' })).toEqual({
+      error: 'Error Payment with Google Pay Failed to fetch dynamically imported module',
+    });
+    expect(await StripeApi.checkNativePayment().catch(String)).toMatch(/Failed to fetch/);
+    state.offline = false;
+    expect(await StripeApi.handleAndroidGooglePay({ price: '9.90' })).toEqual({ tokenId: 'tok_fake' });
+    expect(wallet.sheets).toHaveLength(1);
+  });
+
+  it('a poll whose code cannot load fails, and the next start is no join but a new poll', async () => {
+    StripeApi.enableStripeApiService(null, TOKEN, 'gp-1');
+    await control('/sandbox/payment/status', { status: 'canceled' });
+    const { state, load } = flakyLoader();
+    StripeApi.loadClient = sharedLoader(load);
+    const api = new StripeApi({ lifecycleState: () => 'resumed', wait: () => new Promise(() => undefined) });
+    const failed = api.paymentPolling('p', 's', 'c');
+    await expect(failed).rejects.toThrow('Failed to fetch dynamically imported module');
+    state.offline = false;
+    const next = api.paymentPolling('p', 's', 'c');
+    expect(next).not.toBe(failed);
+    expect((await next).status).toBe(PaymentIntentStatus.canceled);
   });
 });
 

@@ -1,62 +1,36 @@
+// The card-payment client as the app sees it. Its configuration (what start-up and login write)
+// lives here; the requests are in `stripe_client`, loaded the first time one is made, so the
+// start does not carry them.
 import { AppSettings, type AppLifecycleState } from '../../config';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
-import { modelEnvironment } from '../../models/model_environment';
-import { isJsonMap } from '../../models/rest/json_reader';
-import { BuildSettings } from '../../vars/build_settings';
-import { ServerPath } from '../../vars/server_path';
-import { HttpClient, type HttpResponse } from '../rest/base/http_client';
-import { StripeAndroidGooglePayRequest } from './google_pay_request';
-import { StripeAttached } from './stripe_attached';
-import { StripeCard } from './stripe_card';
-import { StripeCustomer } from './stripe_customer';
+import { HttpClient } from '../rest/base/http_client';
+import type { PollRun } from './stripe_client';
+import type { StripeAttached } from './stripe_attached';
+import type { StripeCard } from './stripe_card';
+import type { StripeCustomer } from './stripe_customer';
 import { StripeError } from './stripe_error';
-import { PaymentIntentStatus, PaymentIntentStatusParser, StripePaymentIntent } from './stripe_payment_intent';
-import {
-  paymentRequestWallet,
-  walletConfiguration,
-  type WalletFactory,
-  type WalletPort,
-} from './wallet_port';
+import type { StripePaymentIntent } from './stripe_payment_intent';
+import { walletFailure, type WalletAnswer } from './wallet_answer';
+import type { WalletFactory, WalletPort } from './wallet_port';
 
-/** The phone wallet's answer to the payment page: a token id or an error text. */
-export type WalletAnswer = { tokenId: string } | { error: string };
+export type { WalletAnswer } from './wallet_answer';
 
-/** Between two status requests. */
-export const POLL_INTERVAL_MS = 3000;
-/** The longest wait after failed status requests. */
-export const POLL_MAX_BACKOFF_MS = 30_000;
+export type StripeClientModule = typeof import('./stripe_client');
 
 /**
- * A form body: each name and value percent-encoded (everything but A-Z a-z 0-9 - _ . ! ~ * ' ( )),
- * joined with "&"; null is written as the text null.
+ * One load shared by every caller; a failed load is forgotten, so the next call tries again
+ * (a passenger who was offline is not stuck with the failure).
  */
-export function encodeForm(fields: ReadonlyArray<readonly [string, unknown]>): string {
-  return fields
-    .map(
-      ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? 'null' : String(value))}`,
-    )
-    .join('&');
-}
-
-function providerUrl(path: string): string {
-  return BuildSettings.stripeBase.replace(/\/+$/, '') + path;
-}
-
-function english(): boolean {
-  return modelEnvironment().locale === 'en';
-}
-
-function parseBody(response: HttpResponse): unknown {
-  // A body that is not JSON is the caller's error, as a failed exchange is.
-  return JSON.parse(response.body);
-}
-
-interface PollRun {
-  stopped: boolean;
-  readonly key: string;
-  promise?: Promise<StripePaymentIntent>;
+export function sharedLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
 }
 
 export interface StripeApiOptions {
@@ -69,6 +43,8 @@ export interface StripeApiOptions {
 /**
  * The card-payment provider client. Its configuration (token, headers, client, customer, wallet)
  * is shared by everyone who uses it; the status poll and its stop flag belong to each instance.
+ * Every request waits for the request code on its first use; a failed load rejects like a
+ * failed request.
  */
 export class StripeApi {
   static apiToken: string | null = null;
@@ -76,15 +52,16 @@ export class StripeApi {
   /** Kept and passed on; this client does not use it. */
   static apMerchantId: string | null = null;
   static headers: Readonly<Record<string, string>> | null = null;
-  static readonly encoding = 'utf-8';
   static client: HttpClient | null = null;
   static customer: StripeCustomer | null = null;
-  static readonly _payProvider = 'google_pay';
+  /** The wallet of the current token, made on its first use. */
   static _pay: WalletPort | null = null;
-  /** Makes the wallet client for a configuration; tests install a fake. */
-  static walletFactory: WalletFactory = paymentRequestWallet;
+  /** Makes the wallet client for a configuration; null for the browser's; tests install a fake. */
+  static walletFactory: WalletFactory | null = null;
   /** Makes the HTTP client of the provider requests. */
   static createClient: () => HttpClient = () => new HttpClient();
+  /** Loads the request code; start-up preloads it once the map is the passenger's. */
+  static loadClient: () => Promise<StripeClientModule> = sharedLoader(() => import('./stripe_client'));
 
   private readonly lifecycleState: () => AppLifecycleState | undefined;
   private readonly timers = new TimerBag();
@@ -112,9 +89,8 @@ export class StripeApi {
     StripeApi.gpMerchantId ??= gpMerchantId ?? null;
     StripeApi.apMerchantId ??= apMerchantId ?? null;
     Logger.message('StripeApi init', { classFrom: 'StripeApi' });
-    StripeApi._pay = StripeApi.walletFactory(
-      walletConfiguration(apiToken, StripeApi.gpMerchantId ?? '', BuildSettings.walletEnvironment),
-    );
+    // The wallet of the previous token is not used again; the next wallet request makes one.
+    StripeApi._pay = null;
     Logger.message('StripeApi initialized and enabled', { classFrom: 'StripeApi' });
   }
 
@@ -136,17 +112,6 @@ export class StripeApi {
     if (!StripeApi.headers || StripeApi.apiToken === null || !StripeApi.client) throw new StripeError();
   }
 
-  private static async postForm(
-    path: string,
-    fields: ReadonlyArray<readonly [string, unknown]>,
-  ): Promise<HttpResponse> {
-    StripeApi._isStripeInitialized();
-    return StripeApi.client!.post(providerUrl(path), {
-      headers: { ...StripeApi.headers },
-      body: new TextEncoder().encode(encodeForm(fields)),
-    });
-  }
-
   /** Creates the card as a payment method; null for an error status. */
   static async createStripeCard(
     cardNumber: string | null | undefined,
@@ -154,15 +119,9 @@ export class StripeApi {
     expiryMonth: number | null | undefined,
     expiryYear: number | null | undefined,
   ): Promise<StripeCard | null> {
-    const response = await StripeApi.postForm('/v1/payment_methods', [
-      ['type', 'card'],
-      ['card[number]', cardNumber ?? ''],
-      ['card[exp_month]', expiryMonth ?? ''],
-      ['card[exp_year]', expiryYear ?? ''],
-      ['card[cvc]', cvc ?? ''],
-    ]);
-    if (response.statusCode > 299) return null;
-    return StripeCard.fromJson(parseBody(response));
+    StripeApi._isStripeInitialized();
+    const client = await StripeApi.loadClient();
+    return client.createStripeCard(StripeApi, cardNumber, cvc, expiryMonth, expiryYear);
   }
 
   /** Attaches the card to the customer; null unless the provider's security-code check passed. */
@@ -170,13 +129,9 @@ export class StripeApi {
     customerId: string,
     paymentMethodId: string,
   ): Promise<StripeAttached | null> {
-    const response = await StripeApi.postForm(
-      `/v1/payment_methods/${encodeURIComponent(paymentMethodId)}/attach`,
-      [['customer', customerId]],
-    );
-    if (response.statusCode >= 300) return null;
-    const attached = StripeAttached.fromJson(parseBody(response), paymentMethodId, customerId);
-    return attached.isValid ? attached : null;
+    StripeApi._isStripeInitialized();
+    const client = await StripeApi.loadClient();
+    return client.attachStripeCardToCustomer(StripeApi, customerId, paymentMethodId);
   }
 
   static async createStripeCustomer(
@@ -184,120 +139,47 @@ export class StripeApi {
     name: string,
     phone: string | null | undefined,
   ): Promise<StripeCustomer | null> {
-    const response = await StripeApi.postForm('/v1/customers', [
-      ['name', name],
-      ['email', email ?? ''],
-      ['phone', phone ?? ''],
-    ]);
-    if (response.statusCode > 299) return null;
-    return StripeCustomer.fromJson(parseBody(response));
+    StripeApi._isStripeInitialized();
+    const client = await StripeApi.loadClient();
+    return client.createStripeCustomer(StripeApi, email, name, phone);
   }
 
   /** Makes the card the customer's default; true when the answer shows the customer's settings. */
   static async saveFavouritePaymentMethod(paymentMethodId: string): Promise<boolean> {
     StripeApi._isStripeInitialized();
-    Logger.message('Save payment method: ' + paymentMethodId, { classFrom: 'StripeApi' });
-    const customer = StripeApi.customer;
-    if (!customer) throw new StripeError();
-    const response = await StripeApi.postForm(`/v1/customers/${encodeURIComponent(customer.id)}`, [
-      ['invoice_settings[default_payment_method]', paymentMethodId],
-    ]);
-    const json = parseBody(response);
-    return isJsonMap(json) && 'id' in json && 'invoice_settings' in json;
+    if (!StripeApi.customer) throw new StripeError();
+    const client = await StripeApi.loadClient();
+    return client.saveFavouritePaymentMethod(StripeApi, paymentMethodId);
   }
 
   /** Detaches the card from its customer. */
   static async deleteStripeCard(paymentMethodId: string): Promise<boolean> {
-    const response = await StripeApi.postForm(
-      `/v1/payment_methods/${encodeURIComponent(paymentMethodId)}/detach`,
-      [],
-    );
-    return response.statusCode < 300;
-  }
-
-  private static wallet(): WalletPort {
-    const token = StripeApi.apiToken;
-    const merchant = StripeApi.gpMerchantId;
-    if (!token || !merchant) throw new StripeError();
-    StripeApi._pay ??= StripeApi.walletFactory(
-      walletConfiguration(token, merchant, BuildSettings.walletEnvironment),
-    );
-    return StripeApi._pay;
+    StripeApi._isStripeInitialized();
+    const client = await StripeApi.loadClient();
+    return client.deleteStripeCard(StripeApi, paymentMethodId);
   }
 
   /** Whether the passenger can pay with the phone wallet. */
   static async checkNativePayment(): Promise<boolean> {
-    return StripeApi.wallet().userCanPay(StripeApi._payProvider);
+    if (!StripeApi.apiToken || !StripeApi.gpMerchantId) throw new StripeError();
+    const client = await StripeApi.loadClient();
+    return client.checkNativePayment(StripeApi);
   }
 
   /**
    * Answers the payment page's wallet request (its decoded message, or null): the token id of
-   * the wallet's payment, or an error text for the passenger. The answer is handed to the page
-   * as a structured message, so its values are plain texts.
+   * the wallet's payment, or an error text for the passenger. The wallet code that cannot be
+   * loaded answers as a failed wallet does.
    */
   static async handleAndroidGooglePay(message: Record<string, unknown> | null): Promise<WalletAnswer> {
     StripeApi._isStripeInitialized();
-    Logger.message('Google Pay Response: ' + JSON.stringify(message), { classFrom: 'StripeApi' });
-    const en = english();
-    if (message === null) {
-      return {
-        error: en
-          ? 'Payment error no data was transmitted'
-          : 'Fehler beim Bezahlvorgang, es konnten keine Daten ermittelt werden',
-      };
-    }
-    const request = StripeAndroidGooglePayRequest.fromJavascriptMessage(message, en);
-    if (request.error !== null) return { error: request.error };
+    let client: StripeClientModule;
     try {
-      const result = await StripeApi.wallet().showPaymentSelector(StripeApi._payProvider, [request.item]);
-      const methodData = isJsonMap(result) ? result.paymentMethodData : undefined;
-      const tokenization = isJsonMap(methodData) ? methodData.tokenizationData : undefined;
-      const token = isJsonMap(tokenization) ? tokenization.token : undefined;
-      if (token === undefined || token === null) {
-        return {
-          error: en
-            ? 'Unknown payment error with native google pay'
-            : 'Fehler beim Bezahlvorgang, unbekannter Google Pay Fehler',
-        };
-      }
-      const parsed: unknown = JSON.parse(String(token));
-      const id = isJsonMap(parsed) ? parsed.id : undefined;
-      if (id === undefined || id === null) {
-        return {
-          error: en
-            ? 'Unknown payment error, no id were provided '
-            : 'Fehler beim Bezahlvorgang, keine ID vorhanden!',
-        };
-      }
-      return { tokenId: String(id) };
+      client = await StripeApi.loadClient();
     } catch (error) {
-      Logger.error(error, { errorName: 'Webview payment error with Google Pay' });
-      const text = error instanceof Error ? error.message || error.name : String(error);
-      return {
-        error:
-          (en ? 'Error Payment with Google Pay ' : 'Fehler beim Bezahlvorgang, google Pay Fehler: ') + text,
-      };
+      return walletFailure(error);
     }
-  }
-
-  /** One status request of a running payment. */
-  static async retrievePaymentIntent(intent: StripePaymentIntent): Promise<PaymentIntentStatus> {
-    StripeApi._isStripeInitialized();
-    const url = ServerPath.WebViewPaymentdev(intent.paymentToken, intent.customerToken, intent.clientSecret, {
-      polling: true,
-    });
-    const response = await StripeApi.client!.get(url, { headers: { ...StripeApi.headers } });
-    return PaymentIntentStatusParser.fromBody(parseBody(response));
-  }
-
-  /** The error of an unconfigured client, or null while it is configured. */
-  private static resetError(): StripeError | null {
-    try {
-      StripeApi._isStripeInitialized();
-      return null;
-    } catch (error) {
-      return error instanceof StripeError ? error : null;
-    }
+    return client.handleAndroidGooglePay(StripeApi, message);
   }
 
   /** True once this instance's poll is told to end. */
@@ -309,7 +191,8 @@ export class StripeApi {
    * Polls the payment's status every 3 s while the app is in the foreground, and completes with
    * the last status read: after one more wait on `succeeded`, at once on `canceled` or `error`.
    * A failed request or an unreadable answer is tried again later. A second call for the same
-   * payment joins the running poll.
+   * payment joins the running poll. A poll whose request code cannot be loaded fails, and the
+   * next call loads again.
    */
   paymentPolling(
     paymentToken: string,
@@ -328,53 +211,31 @@ export class StripeApi {
 
     const run: PollRun = { stopped: false, key };
     this.run = run;
-    run.promise = this.poll(run, new StripePaymentIntent(paymentToken, clientSecret, customerToken));
+    const options = { lifecycleState: this.lifecycleState, wait: this.wait };
+    run.promise = StripeApi.loadClient().then(
+      async (client) => {
+        const intent = await client.pollPaymentIntent(
+          StripeApi,
+          run,
+          paymentToken,
+          clientSecret,
+          customerToken,
+          options,
+        );
+        if (this.run === run) this.run = { ...run, promise: undefined };
+        return intent;
+      },
+      (error: unknown) => {
+        // Not joined by the next call: that one loads again.
+        run.stopped = true;
+        throw error;
+      },
+    );
     return run.promise;
   }
 
   /** Ends the poll at its next check; an answer that arrives after this is not used. */
   abortPaymentPolling(): void {
     if (this.run) this.run.stopped = true;
-  }
-
-  private async poll(run: PollRun, intent: StripePaymentIntent): Promise<StripePaymentIntent> {
-    let last: PaymentIntentStatus | null = null;
-    let failures = 0;
-    while (!run.stopped) {
-      Logger.message('PAYMENT POLLING IN WHILE', { classFrom: 'Stripe' });
-      let wait = POLL_INTERVAL_MS;
-      if (this.lifecycleState() === 'resumed') {
-        try {
-          const status = await StripeApi.retrievePaymentIntent(intent);
-          if (run.stopped) break;
-          failures = 0;
-          last = status;
-          Logger.message('PAYMENT POLLING RESPONSE ' + status, { classFrom: 'Stripe' });
-          if (status === PaymentIntentStatus.succeeded) run.stopped = true;
-          if (status === PaymentIntentStatus.canceled || status === PaymentIntentStatus.error) {
-            run.stopped = true;
-            break;
-          }
-        } catch (error) {
-          if (run.stopped) break;
-          // The client was reset (a logout), before or during this check: this poll is over, and
-          // the next one starts afresh.
-          const reset = error instanceof StripeError ? error : StripeApi.resetError();
-          if (reset) {
-            run.stopped = true;
-            throw reset;
-          }
-          failures += 1;
-          wait = Math.min(POLL_INTERVAL_MS * 2 ** failures, POLL_MAX_BACKOFF_MS);
-          Logger.message('PAYMENT POLLING FAILED, next try in ' + wait + ' ms: ' + String(error), {
-            classFrom: 'Stripe',
-          });
-        }
-      }
-      await this.wait(wait);
-    }
-    intent.status = last;
-    if (this.run === run) this.run = { ...run, promise: undefined };
-    return intent;
   }
 }

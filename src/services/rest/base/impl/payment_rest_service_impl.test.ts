@@ -6,7 +6,7 @@ import { PaymentType } from '../../../../models/payment_type';
 import { User } from '../../../../models/user';
 import { withSandbox } from '../../../../test_support/sandbox_harness';
 import { FakeWallet } from '../../../../test_support/fake_wallet';
-import { StripeApi } from '../../../stripe/stripe_api';
+import { sharedLoader, StripeApi } from '../../../stripe/stripe_api';
 import { StripeCustomer } from '../../../stripe/stripe_customer';
 import { StripeError } from '../../../stripe/stripe_error';
 import { PaymentRestServiceImpl } from './payment_rest_service_impl';
@@ -21,7 +21,10 @@ const anna = new User({
   phone: '+4917012345',
 });
 
+const loadClient = StripeApi.loadClient;
+
 beforeEach(async () => {
+  StripeApi.loadClient = loadClient;
   await control('/sandbox/accounts', {
     email: 'anna@example.com',
     password: 'pw-anna',
@@ -207,6 +210,21 @@ describe('a new card', () => {
     await withCustomer(service);
     expect(await service.validateCreditCard(newCard('1234'))).toBeNull();
     expect((await provider()).paymentMethods).toHaveLength(0);
+  });
+
+  it('while the card code cannot be loaded the entry fails, drops number and code, and the next one goes through', async () => {
+    const service = new PaymentRestServiceImpl();
+    await withCustomer(service);
+    let offline = true;
+    StripeApi.loadClient = sharedLoader(() =>
+      offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loadClient(),
+    );
+    const card = newCard('4242424242424242');
+    await expect(service.validateCreditCard(card)).rejects.toBeInstanceOf(TypeError);
+    expect([card.cardNumber, card.cvv]).toEqual([null, null]);
+    expect(sandbox.requests('/v1/payment_methods')).toHaveLength(0);
+    offline = false;
+    expect(await service.validateCreditCard(newCard('4242424242424242'))).toMatchObject({ cvcCheck: 'pass' });
   });
 
   it('without a customer raises StripeError and sends nothing to the provider', async () => {
