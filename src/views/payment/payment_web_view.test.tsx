@@ -10,6 +10,7 @@ import { RouterImpl } from '../../services/navigation';
 import type { HttpClient, HttpResponse } from '../../services/rest/base/http_client';
 import { FakeWallet } from '../../test_support/fake_wallet';
 import { StripeApi } from '../../services/stripe/stripe_api';
+import { StripeError } from '../../services/stripe/stripe_error';
 import { ServerPath } from '../../vars/server_path';
 import { PushProvider } from '../../widgets/providers/push_provider_widget';
 import { PaymentWebView } from './payment_web_view';
@@ -337,5 +338,16 @@ describe('Google Pay', () => {
     expect(frame()).toBe(first);
     await act(async () => close());
     expect(frame()).not.toBe(first);
+  });
+
+  it('a wallet request that throws ends the spinner with the general error', async () => {
+    vi.spyOn(StripeApi, 'handleAndroidGooglePay').mockRejectedValue(new StripeError());
+    dialogs.error.mockImplementation(() => new Promise(() => undefined));
+    await open();
+    await ready();
+    await post('GooglePay', { payload: { price: '20.24' } });
+    await advance(0);
+    expect(dialogs.error.mock.calls[0][0]).toBe(S.current.GeneralError);
+    expect(webView().dataset.spinner).toBe('false');
   });
 });

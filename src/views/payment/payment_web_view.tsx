@@ -238,9 +238,16 @@ export function PaymentWebView({
       f.inProgress = true;
       f.tip = typeof request?.tip === 'string' ? request.tip : '10';
       setLoadSpinner(true);
-      const answer = await StripeApi.handleAndroidGooglePay(request);
+      let answer: Awaited<ReturnType<typeof StripeApi.handleAndroidGooglePay>> | null;
+      try {
+        answer = await StripeApi.handleAndroidGooglePay(request);
+      } catch (error) {
+        // An unconfigured client or a request it cannot read: the passenger is told, not left waiting.
+        Logger.error(error, { errorName: 'Error - PaymentWebView - wallet' });
+        answer = null;
+      }
       if (f.disposed) return;
-      if ('tokenId' in answer) {
+      if (answer && 'tokenId' in answer) {
         // The token goes to the page that is shown once it is ready, to the payment origin only.
         if (!(await waitForReady())) return;
         const target = frame.current?.contentWindow;
@@ -253,7 +260,10 @@ export function PaymentWebView({
       }
       f.inProgress = false;
       setLoadSpinner(false);
-      await Dialogs.errorDialog(walletErrorText(answer.error), RouterImpl.goBack);
+      await Dialogs.errorDialog(
+        answer ? walletErrorText(answer.error) : S.current.GeneralError,
+        RouterImpl.goBack,
+      );
       if (!flags.current.disposed) newFrame();
     },
     [newFrame, waitForReady],
