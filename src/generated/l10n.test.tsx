@@ -10,7 +10,9 @@ import {
   useS,
   type LanguageSource,
 } from './l10n';
-import { registeredLocales } from './intl/intl_messages';
+import { registeredLocales, type CatalogueEntry } from './intl/intl_messages';
+import { catalogueDe } from './intl/messages_de';
+import { catalogueEn } from './intl/messages_en';
 
 /** A fresh copy of the text accessor with no locale loaded yet. */
 async function freshL10n() {
@@ -121,6 +123,46 @@ describe('texts', () => {
     const s = await S.load({ languageCode: 'de', countryCode: 'DE' });
     expect(s.Yes).toBe('Ja');
     expect(currentIntlLocale()).toBe('de-DE');
+  });
+});
+
+describe('every key', () => {
+  const keys = Object.keys(catalogueEn) as (keyof typeof catalogueEn)[];
+  // Distinct arguments, so a template that drops or swaps one reads differently.
+  const argsFor = (entry: CatalogueEntry) =>
+    Array.from({ length: typeof entry === 'string' ? 0 : entry.length }, (_, i) =>
+      i % 2 ? 40 + i : `‹${i}›`,
+    );
+  const expected = (entry: CatalogueEntry, args: (string | number)[]) =>
+    typeof entry === 'string' ? entry : entry(...args);
+  const read = (s: S, key: keyof typeof catalogueEn, args: (string | number)[]): unknown => {
+    const accessor: unknown = s[key];
+    return typeof accessor === 'function' ? (accessor as (...a: unknown[]) => unknown)(...args) : accessor;
+  };
+
+  it('has an accessor for each catalogue key, and German has the same keys', () => {
+    const s = new S();
+    for (const key of keys) expect(key in s, key).toBe(true);
+    expect(Object.keys(catalogueDe).sort()).toEqual([...keys].sort());
+  });
+
+  it.each(keys)('%s reads the catalogue in both languages, with the arguments given', async (key) => {
+    const en = catalogueEn[key];
+    const args = argsFor(en);
+    expect(typeof catalogueDe[key]).toBe(typeof en);
+    await S.load({ languageCode: 'en', countryCode: '' });
+    expect(read(S.current, key, args)).toBe(expected(en, args));
+    await S.load({ languageCode: 'de', countryCode: '' });
+    expect(read(S.current, key, args)).toBe(expected(catalogueDe[key], args));
+    // No catalogue for French: the built-in text, English but for one key.
+    await S.load({ languageCode: 'fr', countryCode: '' });
+    if (key !== 'SearchStartWithWithCharacters') expect(read(S.current, key, args)).toBe(expected(en, args));
+  });
+
+  it('texts are read-only', async () => {
+    const s = await S.load({ languageCode: 'en', countryCode: '' });
+    expect(() => Object.assign(s, { Yes: 'Nein' })).toThrow(TypeError);
+    expect(s.Yes).toBe('Yes');
   });
 });
 

@@ -2,7 +2,7 @@
 import { MessageLookup, type ArgumentsAgree, type TextArg } from './intl_messages';
 import type { Messages } from './messages_en';
 
-const catalogueDe = {
+export const catalogueDe = {
   AbortButton: 'Abbrechen',
   SearchStartWithWithCharacters: 'Suche startet ab drei Buchstaben..',
   AbortChooseTransportationMessage: 'Diese Auswahl ist bei Dir derzeit nicht verfügbar!',
