@@ -10,66 +10,27 @@ import {
   type CatalogueEntry,
   type TextArg,
 } from './intl/intl_messages';
-import { initializeMessages } from './intl/messages_all';
+import { initializeMessages, messagesAtHand } from './intl/messages_all';
 import { catalogueEn, type Messages } from './intl/messages_en';
+import {
+  devicePreferredLanguages,
+  localeToString,
+  resolveLocale,
+  supportedLocales,
+  type Locale,
+} from './locale_choice';
+import { Logger } from '../logger';
 
 export type { Messages } from './intl/messages_en';
 export type { TextArg } from './intl/intl_messages';
-
-/** A language, optionally with script and country ("de", "de_AT", "zh_Hant_TW"). */
-export interface Locale {
-  readonly languageCode: string;
-  readonly scriptCode?: string;
-  /** `''` means "no country" and is what the app's own locales carry. */
-  readonly countryCode?: string;
-}
-
-/** Locales the app offers, in order of preference when nothing matches. */
-export const supportedLocales: readonly Locale[] = [
-  { languageCode: 'en', countryCode: '' },
-  { languageCode: 'de', countryCode: '' },
-];
-
-/** Parses a BCP 47 tag as browsers give it: "de-AT" → de, AT; "zh-Hant-TW" → zh, Hant, TW. */
-export function localeFromTag(tag: string): Locale {
-  const [language = '', ...rest] = tag.split(/[-_]/);
-  let scriptCode: string | undefined;
-  let countryCode: string | undefined;
-  for (const part of rest) {
-    if (scriptCode === undefined && countryCode === undefined && /^[A-Za-z]{4}$/.test(part)) {
-      scriptCode = part[0].toUpperCase() + part.slice(1).toLowerCase();
-    } else if (countryCode === undefined && /^([A-Za-z]{2}|\d{3})$/.test(part)) {
-      countryCode = part.toUpperCase();
-    }
-  }
-  return { languageCode: language.toLowerCase(), scriptCode, countryCode };
-}
-
-/** "de", "de_DE", "zh_Hant_TW". */
-export function localeToString(locale: Locale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p).join('_');
-}
-
-/**
- * The app's locale for the device's preferred languages: the first one that is English or German
- * (by language only, so "de-AT" gives German), else English.
- */
-export function resolveLocale(preferred: readonly string[]): Locale {
-  for (const tag of preferred) {
-    const language = localeFromTag(tag).languageCode;
-    const match = supportedLocales.find((l) => l.languageCode === language);
-    if (match) return match;
-  }
-  return supportedLocales[0];
-}
-
-/** The browser's preferred languages, most preferred first. */
-export function devicePreferredLanguages(
-  nav: Pick<Navigator, 'languages' | 'language'> = navigator,
-): string[] {
-  if (nav.languages && nav.languages.length > 0) return [...nav.languages];
-  return nav.language ? [nav.language] : [];
-}
+export {
+  devicePreferredLanguages,
+  localeFromTag,
+  localeToString,
+  resolveLocale,
+  supportedLocales,
+  type Locale,
+} from './locale_choice';
 
 function nullChecked<T>(value: T | null): T {
   if (value === null) throw new TypeError('Null check operator used on a null value');
@@ -150,19 +111,46 @@ export class S extends textAccessors(builtIn) {
   }
 
   /**
-   * Registers the locale's catalogue, makes it the default locale and replaces `S.current`. All of it
-   * is done when the call returns; the promise is already settled.
+   * Registers the locale's catalogue, makes it the default locale and replaces `S.current`. With the
+   * catalogue at hand (English, or German fetched before) all of it is done when the call returns;
+   * otherwise once the catalogue is fetched, unless a later load came first. When the fetch fails
+   * the texts stay as they were (English before the first load) and the next load fetches again.
    */
   static load(locale: Locale): Promise<S> {
     const name = locale.countryCode === '' ? locale.languageCode : localeToString(locale);
     const localeName = canonicalizedLocale(name);
-    void initializeMessages(localeName);
+    const load = ++latestLoad;
+    const atHand = messagesAtHand(localeName);
+    const registered = initializeMessages(localeName);
+    if (atHand) return Promise.resolve(S.switchTo(localeName));
+    return registered.then(
+      () => (load === latestLoad ? S.switchTo(localeName) : S.shown()),
+      (error: unknown) => {
+        Logger.error(error, {
+          errorName: `Texts for ${localeName} not loaded`,
+          stackTrace: error instanceof Error ? error.stack : undefined,
+        });
+        // Texts and language code stay together: a start goes on in the built-in language.
+        if (load !== latestLoad || S.notifier.value !== null) return S.shown();
+        return S.load(supportedLocales[0]);
+      },
+    );
+  }
+
+  private static switchTo(localeName: string): S {
     setDefaultLocale(localeName);
     const instance = new S();
     S.notifier.value = instance;
-    return Promise.resolve(instance);
+    return instance;
+  }
+
+  private static shown(): S {
+    return S.notifier.value ?? new S();
   }
 }
+
+// Counts loads, so that a catalogue fetched late does not undo a later change of language.
+let latestLoad = 0;
 
 /** The current `S`; re-renders the component when the language changes. Throws before the first load. */
 export function useS(): S {
@@ -176,21 +164,41 @@ export interface LanguageSource {
   removeEventListener(type: 'languagechange', listener: () => void): void;
 }
 
-/**
- * Loads the locale the device asks for, then follows the device's language while the app runs.
- * Returns the function that stops following it.
- */
-export function startLocalizations(source: LanguageSource = window): () => void {
-  let loaded = resolveLocale(devicePreferredLanguages(source.navigator));
-  void S.delegate.load(loaded);
+/** The device's language, followed while the app runs. */
+export interface Localizations {
+  /**
+   * Settles once the texts of the language the device asked for last are in, or kept as they were
+   * when they could not be fetched (the built-in English ones at start): what reads texts or the
+   * language code at start waits for it.
+   */
+  readonly ready: Promise<void>;
+  /** Stops following the device's language. */
+  stop(): void;
+}
+
+/** Loads the locale the device asks for, then follows the device's language while the app runs. */
+export function startLocalizations(source: LanguageSource = window): Localizations {
+  // The language asked for last, or the one shown once its load is over.
+  let wanted = '';
+  const follow = (locale: Locale): Promise<void> => {
+    wanted = locale.languageCode;
+    return S.delegate.load(locale).then(() => {
+      // A language that could not be fetched is asked for again on the next change.
+      if (wanted === locale.languageCode) wanted = languageCode();
+    });
+  };
+  let latest = follow(resolveLocale(devicePreferredLanguages(source.navigator)));
   const onChange = (): void => {
     const next = resolveLocale(devicePreferredLanguages(source.navigator));
-    if (next.languageCode === loaded.languageCode) return;
-    loaded = next;
-    void S.delegate.load(next);
+    if (next.languageCode !== wanted) latest = follow(next);
   };
   source.addEventListener('languagechange', onChange);
-  return () => source.removeEventListener('languagechange', onChange);
+  return {
+    get ready() {
+      return latest;
+    },
+    stop: () => source.removeEventListener('languagechange', onChange),
+  };
 }
 
 /**
