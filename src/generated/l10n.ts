@@ -114,7 +114,7 @@ export class S extends textAccessors(builtIn) {
    * Registers the locale's catalogue, makes it the default locale and replaces `S.current`. With the
    * catalogue at hand (English, or German fetched before) all of it is done when the call returns;
    * otherwise once the catalogue is fetched, unless a later load came first. When the fetch fails
-   * the texts stay as they were (English before the first load) and the next load fetches again.
+   * the texts stay as they were (English when none were shown yet) and the next load fetches again.
    */
   static load(locale: Locale): Promise<S> {
     const name = locale.countryCode === '' ? locale.languageCode : localeToString(locale);
