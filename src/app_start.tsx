@@ -21,10 +21,12 @@ import './views/register_pages';
 if (import.meta.env.MODE === 'journey') (await import('./test_support/journey_probe')).installJourneyProbe();
 
 /** Everything after the device data: configuration, start-up and the view tree. */
-export function startWithDeviceInfo(root: Root, info: DeviceInfo): void {
+export async function startWithDeviceInfo(root: Root, info: DeviceInfo): Promise<void> {
   // Crash reports load once the map is the passenger's; errors until then are kept.
   Logger.instance.reporterFactory = () => crashReporterWhenIdle();
-  startLocalizations();
+  // Views and the first requests read the texts and their language: a German start waits for its
+  // catalogue, which the entry already fetches beside this code.
+  await startLocalizations().ready;
   // The pick-on-map mode looks camera positions up in a worker of its own.
   setDefaultGeoCodeTransport(() => createIsolateGeoCodeTransport());
   const bundleId = chooseBundleId(info.deviceOS, BuildSettings.appId);

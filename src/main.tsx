@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { PeloraPlugin } from 'pelora_plugin';
 import { BuildSettings } from './vars/build_settings';
+import { prefetchDeviceCatalogue } from './generated/intl/deferred_catalogues';
 import { discardPrespawnedWorker, prespawnBackgroundWorker } from './services/worker/spawn_background_worker';
 import { FatalErrorView } from './views/fatal_error_view';
 import { SplashFrame } from './views/splash/splash_frame';
@@ -9,6 +10,8 @@ import { SplashFrame } from './views/splash/splash_frame';
 // host's answer.
 async function main(): Promise<void> {
   const appCode = import('./app_start');
+  // A German device's texts load beside the app's code; English ones are part of it.
+  prefetchDeviceCatalogue();
   // The settings worker loads beside the app's code, ready for the first settings request.
   prespawnBackgroundWorker();
   const root = createRoot(document.getElementById('root')!);
@@ -28,7 +31,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log('Initialization of Plugin succesfully done ', info);
-  (await appCode).startWithDeviceInfo(root, info);
+  await (await appCode).startWithDeviceInfo(root, info);
 }
 
 void main();

@@ -1,19 +1,30 @@
 // Which catalogue serves which locale name, and making one available.
+import { fetchedGermanCatalogue, fetchGermanCatalogue } from './deferred_catalogues';
 import { addLocale, MessageLookup, verifiedLocale } from './intl_messages';
-import { messages as messagesDe } from './messages_de';
 import { messages as messagesEn } from './messages_en';
 
-// The catalogues ship with the app: every loader is done at once.
-const deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
-  ['de', () => Promise.resolve()],
+// English is part of the app's code; German is fetched when first wanted.
+const deferredLibraries: ReadonlyMap<string, () => Promise<unknown>> = new Map<
+  string,
+  () => Promise<unknown>
+>([
+  ['de', fetchGermanCatalogue],
   ['en', () => Promise.resolve()],
 ]);
 
-/** The catalogue for exactly this name: "de" or "en"; "de_DE" and the like have none of their own. */
+let messagesDe: MessageLookup | null = null;
+
+/**
+ * The catalogue for exactly this name: "de" or "en"; "de_DE" and the like have none of their own.
+ * German is null until it has been fetched.
+ */
 export function findExact(localeName: string): MessageLookup | null {
   switch (localeName) {
-    case 'de':
+    case 'de': {
+      const catalogue = fetchedGermanCatalogue();
+      if (catalogue !== null) messagesDe ??= new MessageLookup('de', catalogue);
       return messagesDe;
+    }
     case 'en':
       return messagesEn;
     default:
@@ -34,18 +45,31 @@ function findGeneratedMessagesFor(localeName: string): MessageLookup | null {
   return actual === null ? null : findExact(actual);
 }
 
-/**
- * Registers the catalogue for a locale name (or its language); true when one was found. The
- * registration is done when the call returns.
- */
-export function initializeMessages(localeName: string): Promise<boolean> {
-  const available = verifiedLocale(
+function libraryFor(localeName: string): string | null {
+  return verifiedLocale(
     localeName,
     (c) => deferredLibraries.has(c),
     () => null,
   );
-  if (available === null) return Promise.resolve(false);
-  void deferredLibraries.get(available)?.();
-  addLocale(available, findGeneratedMessagesFor);
-  return Promise.resolve(true);
+}
+
+/** True when the locale's catalogue needs no fetch: it is built in, fetched already, or there is none. */
+export function messagesAtHand(localeName: string): boolean {
+  const library = libraryFor(localeName);
+  return library === null || findExact(library) !== null;
+}
+
+/**
+ * Registers the catalogue for a locale name (or its language); true when one was found. A catalogue
+ * at hand is registered when the call returns, another once fetched; a failed fetch rejects.
+ */
+export function initializeMessages(localeName: string): Promise<boolean> {
+  const library = libraryFor(localeName);
+  if (library === null) return Promise.resolve(false);
+  const register = (): boolean => {
+    addLocale(library, findGeneratedMessagesFor);
+    return true;
+  };
+  if (findExact(library) !== null) return Promise.resolve(register());
+  return (deferredLibraries.get(library)?.() ?? Promise.resolve()).then(register);
 }

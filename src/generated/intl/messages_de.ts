@@ -1,8 +1,9 @@
-// German texts, in the same order and with the same keys and arguments as the English ones.
-import { MessageLookup, type ArgumentsAgree, type TextArg } from './intl_messages';
+// German texts, in the same order and with the same keys and arguments as the English ones. Only
+// data: this module is a chunk of its own, fetched when German is wanted.
+import type { ArgumentsAgree, TextArg } from './intl_messages';
 import type { Messages } from './messages_en';
 
-const catalogueDe = {
+export const catalogueDe = {
   AbortButton: 'Abbrechen',
   SearchStartWithWithCharacters: 'Suche startet ab drei Buchstaben..',
   AbortChooseTransportationMessage: 'Diese Auswahl ist bei Dir derzeit nicht verfügbar!',
@@ -222,5 +223,3 @@ const catalogueDe = {
 
 // Refuses a template here that takes fewer arguments than its English twin.
 const _argumentsAgree: ArgumentsAgree<typeof catalogueDe, Messages> = true;
-
-export const messages = new MessageLookup('de', catalogueDe);
