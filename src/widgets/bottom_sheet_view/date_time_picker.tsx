@@ -1,7 +1,18 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type UIEvent } from 'react';
-import { useS } from '../../generated/l10n';
+import { languageCode, useS } from '../../generated/l10n';
 import { AppRoute, RouterImpl, useRoute, type RouteTransition } from '../../services/navigation';
 import { barrierLabel, DialogKeyboard } from '../dialog_keyboard';
+
+/** The wheels' names for a screen reader, in the app's language. */
+const WHEEL_NAMES = {
+  day: { en: 'Day', de: 'Tag' },
+  hour: { en: 'Hour', de: 'Stunde' },
+  minute: { en: 'Minute', de: 'Minute' },
+} as const;
+
+function wheelName(wheel: keyof typeof WHEEL_NAMES): string {
+  return WHEEL_NAMES[wheel][languageCode()];
+}
 
 /** Up to this many whole minutes after opening a pick counts as now. */
 const NOW_MINUTES = 10;
@@ -207,7 +218,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
         />
         <Column
           testId="picker-day"
-          name="day"
+          name={wheelName('day')}
           flex={2}
           labels={days.map((d) => dayLabel.format(d))}
           index={dayIndex}
@@ -215,7 +226,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
         />
         <Column
           testId="picker-hour"
-          name="hour"
+          name={wheelName('hour')}
           flex={1}
           labels={hours.map(two)}
           index={wheel.getHours()}
@@ -223,7 +234,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
         />
         <Column
           testId="picker-minute"
-          name="minute"
+          name={wheelName('minute')}
           flex={1}
           labels={minutes.map(two)}
           index={Math.floor(wheel.getMinutes() / MINUTE_STEP)}

@@ -22,8 +22,8 @@ describe('the wheels by keyboard', () => {
   it('are named list boxes that arrows, Home and End turn, and okay takes the turned time', () => {
     const picked: Date[] = [];
     render(<DateTimePicker onPicked={(t) => picked.push(t)} close={() => undefined} />);
-    const hour = screen.getByRole('listbox', { name: 'hour' });
-    const minute = screen.getByRole('listbox', { name: 'minute' });
+    const hour = screen.getByRole('listbox', { name: 'Hour' });
+    const minute = screen.getByRole('listbox', { name: 'Minute' });
     expect([selected('picker-hour'), selected('picker-minute')]).toEqual(['14', '35']);
 
     fireEvent.keyDown(hour, { key: 'ArrowDown' });
@@ -40,4 +40,18 @@ describe('the wheels by keyboard', () => {
     act(() => vi.runOnlyPendingTimers());
     expect(picked).toEqual([new Date(2026, 11, 16, 23, 35)]);
   });
+});
+
+it('names its wheels in the app language', async () => {
+  await S.load({ languageCode: 'de', countryCode: '' });
+  try {
+    render(<DateTimePicker onPicked={() => undefined} close={() => undefined} />);
+    expect(screen.getAllByRole('listbox').map((w) => w.getAttribute('aria-label'))).toEqual([
+      'Tag',
+      'Stunde',
+      'Minute',
+    ]);
+  } finally {
+    await S.load({ languageCode: 'en', countryCode: '' });
+  }
 });
