@@ -7,6 +7,8 @@ import { MyPosition } from '../../models/my_position';
 import { AnimatedSplashBody } from './animated_splash_body';
 
 const created: MapAdapter[] = [];
+/** Per map name, what tells the view that its map has drawn all it shows. */
+const drawn = new Map<string, () => void>();
 vi.mock('../../widgets/map_view/map_view', async () => {
   const { useEffect } = await import('react');
   return {
@@ -14,11 +16,14 @@ vi.mock('../../widgets/map_view/map_view', async () => {
       adapter,
       name,
       onMapCreated,
+      onFirstIdle,
     }: {
       adapter: MapAdapter;
       name: string;
       onMapCreated?: (a: MapAdapter) => void;
+      onFirstIdle?: () => void;
     }) => {
+      if (onFirstIdle) drawn.set(name, onFirstIdle);
       useEffect(() => {
         created.push(adapter);
         onMapCreated?.(adapter);
@@ -53,6 +58,7 @@ beforeEach(() => {
   Config.resetForTest();
   AppSettings.resetForTest();
   created.length = 0;
+  drawn.clear();
   ScreenUtil.resetForTest();
   ScreenUtil.instance.init({ width: 412, height: 915, devicePixelRatio: 2.625 });
 });
@@ -158,6 +164,24 @@ describe('AnimatedSplashBody', () => {
     expect(shown()).toEqual([true, true]);
     await advance(1);
     expect(shown()).toEqual([false, true]);
+  });
+
+  it('composites a map that has drawn everything already under the cover, the back one a frame after the front', async () => {
+    setup();
+    await signal(true, true);
+    const shown = () =>
+      ['splashBack', 'splashFront'].map(
+        (name) => screen.getByTestId(`map-view-${name}`).parentElement!.style.visibility !== 'hidden',
+      );
+    await advance(500);
+    await act(async () => drawn.get('splashBack')!());
+    // the back map waits for the front one
+    await advance(20);
+    expect(shown()).toEqual([false, false]);
+    await act(async () => drawn.get('splashFront')!());
+    expect(shown()).toEqual([false, true]);
+    await advance(20);
+    expect(shown()).toEqual([true, true]);
   });
 
   it.each([

@@ -271,9 +271,13 @@ interface SplashMapsProps {
  */
 function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
   const [back, front] = adapters as [MapAdapter, MapAdapter];
-  // The back map comes a frame after the front one: each first frame of a map is costly, and the
-  // cover is still all but opaque.
-  const backStarted = useFrameAfter(started);
+  // A map is composited from the moment it has drawn all it shows (under the still opaque cover,
+  // its first frame then costs little), or from the uncovering; the back map a frame after the
+  // front one, so that no single frame carries both.
+  const [frontIdle, setFrontIdle] = useState(false);
+  const [backIdle, setBackIdle] = useState(false);
+  const frontShown = started || frontIdle;
+  const backStarted = useFrameAfter(frontShown) && (started || backIdle);
   const transition = sliding ? `transform ${SplashTimes.slide}ms ${FAST_OUT_SLOW_IN}` : undefined;
   const shown = (on: boolean): CSSProperties['visibility'] => (on ? undefined : 'hidden');
   return (
@@ -292,6 +296,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
           name="splashBack"
           initialCamera={Config.cameraPosition}
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
+          onFirstIdle={() => setBackIdle(true)}
         />
       </div>
       <div
@@ -299,7 +304,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
           ...mapLayer,
           transform: sliding ? 'none' : 'translateY(30%)',
           transition,
-          visibility: shown(started),
+          visibility: shown(frontShown),
         }}
       >
         <MapView
@@ -307,6 +312,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
           name="splashFront"
           initialCamera={Config.cameraPosition}
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
+          onFirstIdle={() => setFrontIdle(true)}
         />
       </div>
     </div>

@@ -53,7 +53,9 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
   // seen, so it is not composited then.
   const uncovered = useStartMoment('splash-uncover');
   const covered = useStartMoment('splash-covered');
-  const underSplash = !splashDone && (!uncovered || covered);
+  // Composited early once it has drawn all it shows: under the opaque cover that costs little.
+  const [idle, setIdle] = useState(false);
+  const underSplash = !splashDone && ((!uncovered && !idle) || covered);
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
 
@@ -108,6 +110,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
           await created.moveMapTo({ pos: Config.currentPosition });
           map.mapAdapter = created;
         }}
+        onFirstIdle={() => setIdle(true)}
         onCameraMoveStarted={() => state.checkForSearchMode()}
         onCameraMove={(target) => state.onCameraMove(target)}
         onCameraIdle={() => state.checkForSearchMode()}

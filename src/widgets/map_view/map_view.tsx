@@ -23,6 +23,8 @@ export interface MapViewProps {
   /** Logical pixels kept free at the bottom, e.g. under a sheet. */
   bottomPadding?: number;
   onMapCreated?: (adapter: MapAdapter) => void;
+  /** Once, when the map has first drawn everything it has to show. */
+  onFirstIdle?: () => void;
   onCameraMoveStarted?: () => void;
   onCameraMove?: (target: LatLng) => void;
   onCameraIdle?: () => void;
@@ -33,7 +35,7 @@ export interface MapViewProps {
 
 type Callbacks = Pick<
   MapViewProps,
-  'onMapCreated' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
+  'onMapCreated' | 'onFirstIdle' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
 >;
 
 // Journey builds name each shown map on the test handle; the shipped bundle has none of it.
@@ -106,6 +108,9 @@ export function MapView(props: MapViewProps) {
         map.on('click', (e) =>
           callbacks.current.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng }),
         );
+        map.once('idle', () => {
+          if (!cancelled) callbacks.current.onFirstIdle?.();
+        });
         map.once('load', () => {
           if (cancelled) return;
           mapRef.current = map;
