@@ -196,7 +196,7 @@ export function MainPage() {
     } catch {
       // the splash goes away all the same
     }
-    await new Promise((r) => setTimeout(r, 0));
+    // In the same render as the app bar: the passenger gets the map one frame sooner.
     if (mounted.current) setShowMap(true);
   };
 
