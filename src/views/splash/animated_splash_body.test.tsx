@@ -53,6 +53,12 @@ async function signal(settings: boolean, start: boolean) {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** Whether the back and the front map are composited. */
+const shown = () =>
+  ['splashBack', 'splashFront'].map(
+    (name) => screen.getByTestId(`map-view-${name}`).parentElement!.style.visibility !== 'hidden',
+  );
+
 beforeEach(() => {
   vi.useFakeTimers();
   Config.resetForTest();
@@ -149,10 +155,6 @@ describe('AnimatedSplashBody', () => {
   it('composites only the maps that can be seen: none under the cover, the back one not once covered', async () => {
     setup();
     await signal(true, true);
-    const shown = () =>
-      ['splashBack', 'splashFront'].map(
-        (name) => screen.getByTestId(`map-view-${name}`).parentElement!.style.visibility !== 'hidden',
-      );
     expect(shown()).toEqual([false, false]);
     await advance(1800);
     expect(shown()).toEqual([false, true]);
@@ -169,10 +171,6 @@ describe('AnimatedSplashBody', () => {
   it('composites a map that has drawn everything already under the cover, the back one a frame after the front', async () => {
     setup();
     await signal(true, true);
-    const shown = () =>
-      ['splashBack', 'splashFront'].map(
-        (name) => screen.getByTestId(`map-view-${name}`).parentElement!.style.visibility !== 'hidden',
-      );
     await advance(500);
     await act(async () => drawn.get('splashBack')!());
     // the back map waits for the front one
