@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settled } from './support/account';
-import { FRANKFURT, passSplash } from './support/ordering';
+import { settled, storeLogin } from './support/account';
+import { FRANKFURT, passSplash, READY_ACCOUNT } from './support/ordering';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -94,47 +94,13 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
   await page.screenshot({ path: '/tmp/feedback_page.png' });
 });
 
-/** Leaves the sandbox's ready account as the stored login, as an earlier run of the app would. */
-async function storeReadyAccount(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('FileStorage', 'readwrite');
-          const now = Date.now();
-          const content = JSON.stringify({
-            first_name: 'Erika',
-            last_name: 'Mustermann',
-            password: 'demo-3f1c9a2e-7b',
-            email: 'erika.mustermann@example.com',
-            phone: '+4915112345678',
-          });
-          tx.objectStore('FileStorage').put({
-            path: '/DATA/user.dat',
-            folder: '/DATA',
-            type: 'file',
-            size: content.length,
-            ctime: now,
-            mtime: now,
-            uri: '/DATA/user.dat',
-            content,
-          });
-          tx.oncomplete = () => resolve(null);
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
-}
-
 test('a logged-in passenger sees the account rows; the history sorts orders into tabs by state and a row opens its overview', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
   await startToMap(page);
-  await storeReadyAccount(page);
+  await storeLogin(page, READY_ACCOUNT);
   await page.reload();
   await passSplash(page);
 

@@ -49,6 +49,13 @@ export async function storeLogin(page: Page, account: SandboxAccount): Promise<v
     (text) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('Disc');
+        // Before the app's first run the file store is not there yet.
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('FileStorage')) {
+            const store = open.result.createObjectStore('FileStorage', { keyPath: 'path' });
+            store.createIndex('by_folder', 'folder');
+          }
+        };
         open.onsuccess = () => {
           const tx = open.result.transaction('FileStorage', 'readwrite');
           const now = Date.now();
@@ -62,7 +69,10 @@ export async function storeLogin(page: Page, account: SandboxAccount): Promise<v
             uri: '/DATA/user.dat',
             content: text,
           });
-          tx.oncomplete = () => resolve(null);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(null);
+          };
           tx.onerror = () => reject(tx.error);
         };
         open.onerror = () => reject(open.error);

@@ -1,5 +1,6 @@
 // Starts for the ordering journeys: a passenger in Frankfurt, logged in or not, on a page clock.
 import { expect, type Page } from '@playwright/test';
+import { storeLogin } from './account';
 import { callProbe } from './probe';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 
@@ -16,40 +17,7 @@ export const READY_ACCOUNT = {
 
 /** Leaves the ready account as the stored login, as an earlier run of the app would. */
 async function storeAccount(page: Page): Promise<void> {
-  await page.evaluate(
-    (account) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains('FileStorage')) {
-            const store = open.result.createObjectStore('FileStorage', { keyPath: 'path' });
-            store.createIndex('by_folder', 'folder');
-          }
-        };
-        open.onsuccess = () => {
-          const tx = open.result.transaction('FileStorage', 'readwrite');
-          const now = Date.now();
-          const content = JSON.stringify(account);
-          tx.objectStore('FileStorage').put({
-            path: '/DATA/user.dat',
-            folder: '/DATA',
-            type: 'file',
-            size: content.length,
-            ctime: now,
-            mtime: now,
-            uri: '/DATA/user.dat',
-            content,
-          });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(null);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    READY_ACCOUNT,
-  );
+  await storeLogin(page, READY_ACCOUNT);
   // Not the first start: the stored login is read only when the app has started here before.
   await page.evaluate(
     () =>

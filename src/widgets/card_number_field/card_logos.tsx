@@ -30,6 +30,12 @@ function Mark({
   );
 }
 
+/** The two overlapping rings of the Mastercard family; the right one lets the left show through. */
+const twoCircles = (left: string, right: string, rightOpacity: number) => [
+  <circle key="l" cx="22" cy="20" r="13" fill={left} />,
+  <circle key="r" cx="38" cy="20" r="13" fill={right} fillOpacity={rightOpacity} />,
+];
+
 const word = (text: string, color: string, size: number, italic = false) => (
   <text
     x="30"
@@ -88,18 +94,12 @@ const MARKS: Record<
   [CardType.masterCard]: {
     label: 'Mastercard',
     size: { width: 55, height: 40 },
-    draw: () => [
-      <circle key="l" cx="22" cy="20" r="13" fill="#EB001B" />,
-      <circle key="r" cx="38" cy="20" r="13" fill="#F79E1B" fillOpacity="0.9" />,
-    ],
+    draw: () => twoCircles('#EB001B', '#F79E1B', 0.9),
   },
   [CardType.maestro]: {
     label: 'Maestro',
     size: { width: 55, height: 40 },
-    draw: () => [
-      <circle key="l" cx="22" cy="20" r="13" fill="#0099DF" />,
-      <circle key="r" cx="38" cy="20" r="13" fill="#ED0006" fillOpacity="0.85" />,
-    ],
+    draw: () => twoCircles('#0099DF', '#ED0006', 0.85),
   },
   [CardType.rupay]: {
     label: 'RuPay',

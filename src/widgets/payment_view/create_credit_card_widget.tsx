@@ -378,6 +378,15 @@ export function CreateCreditCardWidget({
   const shown = (field: Field) => (showAllErrors || touched[field] ? errors[field] : null);
   const tablet = ScreenUtil.instance.tablet === true;
   const half: CSSProperties = { width: 'calc(50% - 60px)', flex: '1 1 0', minWidth: 0 };
+  // What each front-side field of the card shares.
+  const frontField = (field: Exclude<Field, 'cvv' | 'email'>) => ({
+    value: values[field],
+    onChange: (t: string) => change(field, t),
+    onFocus: turnFront,
+    error: shown(field),
+    errorColor: MaterialColors.red,
+    inputRef: refs[field],
+  });
 
   return (
     <div
@@ -396,39 +405,24 @@ export function CreateCreditCardWidget({
         <CardTextField
           testId="card-holder"
           hint={s.NameLabel}
-          value={values.holder}
           maxLength={HOLDER_MAX_LENGTH}
-          onChange={(t) => change('holder', t)}
-          onFocus={turnFront}
-          error={shown('holder')}
-          errorColor={MaterialColors.red}
-          inputRef={refs.holder}
+          {...frontField('holder')}
         />
         <CardTextField
           testId="card-number"
           hint={s.CreditCardNumber}
-          value={values.number}
           maxLength={NUMBER_MAX_LENGTH}
           inputMode="numeric"
-          onChange={(t) => change('number', t)}
-          onFocus={turnFront}
-          error={shown('number')}
-          errorColor={MaterialColors.red}
-          inputRef={refs.number}
+          {...frontField('number')}
         />
         <div style={{ display: 'flex', gap: 10 }}>
           <div style={half}>
             <CardTextField
               testId="card-expiry"
               hint={s.CreditCardExpiry}
-              value={values.expiry}
               maxLength={EXPIRY_MAX_LENGTH}
               inputMode="numeric"
-              onChange={(t) => change('expiry', t)}
-              onFocus={turnFront}
-              error={shown('expiry')}
-              errorColor={MaterialColors.red}
-              inputRef={refs.expiry}
+              {...frontField('expiry')}
             />
           </div>
           <div style={half}>
