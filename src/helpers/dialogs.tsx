@@ -11,7 +11,7 @@ import {
   type BackGuard,
   type RouteTransition,
 } from '../services/navigation';
-import { argb } from '../vars/app_colors';
+import { argb, TextColors } from '../vars/app_colors';
 import { CloseIcon, DoneIcon, InfoOutlineIcon, RemoveCircleOutlineIcon } from '../vars/app_icons';
 import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
 import { MaterialColors, ResponsiveSafeAreaWidget, TextButton } from '../widgets/small_views';
@@ -410,7 +410,7 @@ function AbortDialogPage({
         <>
           <TextButton
             dataKey={s.No}
-            color={MaterialColors.blue}
+            color={TextColors.linkOnDark}
             testId="dialog-no"
             onPressed={() => (onNo ? onNo() : popSelf(new TextKey(s.No)))}
           >
@@ -418,7 +418,7 @@ function AbortDialogPage({
           </TextButton>
           <TextButton
             dataKey={s.Yes}
-            color={MaterialColors.blue}
+            color={TextColors.linkOnDark}
             testId="dialog-yes"
             onPressed={() => (onYes ? onYes() : popSelf(new TextKey(s.Yes)))}
           >
@@ -446,10 +446,10 @@ function VerifyPhonePage({ phone, onYes }: { phone: string; onYes: () => void })
       content={<p style={style}>{s.CheckYourMobileMessage}</p>}
       actions={
         <>
-          <TextButton color={MaterialColors.blue} testId="dialog-no" onPressed={() => RouterImpl.goBack()}>
+          <TextButton color={TextColors.linkOnDark} testId="dialog-no" onPressed={() => RouterImpl.goBack()}>
             {s.No}
           </TextButton>
-          <TextButton color={MaterialColors.blue} testId="dialog-yes" onPressed={() => onYes()}>
+          <TextButton color={TextColors.linkOnDark} testId="dialog-yes" onPressed={() => onYes()}>
             {s.Yes}
           </TextButton>
         </>
@@ -475,11 +475,11 @@ function RateAppPage() {
       content={<p style={{ margin: 0, fontSize: 16, color: 'rgba(0,0,0,0.6)' }}>{s.RateApp}</p>}
       actions={
         <>
-          <TextButton color={MaterialColors.green} testId="rate-later" onPressed={() => popSelf()}>
+          <TextButton color={TextColors.positive} testId="rate-later" onPressed={() => popSelf()}>
             {s.RateLater}
           </TextButton>
           <TextButton
-            color={MaterialColors.green}
+            color={TextColors.positive}
             testId="rate-no"
             onPressed={() => {
               remember();
@@ -489,7 +489,7 @@ function RateAppPage() {
             {s.No}
           </TextButton>
           <TextButton
-            color={MaterialColors.green}
+            color={TextColors.positive}
             testId="rate-yes"
             onPressed={() => {
               remember();

@@ -18,6 +18,7 @@ import { IconButton, VerticalDashedLineSeparator } from '../widgets/small_views'
 import { SpeechToTextButton } from '../widgets/speech_to_text_button';
 import { AnimatedWaiter } from '../widgets/waiters';
 import { ChatRoomState, chatTime } from './chat_room_state';
+import { TextColors } from '../vars/app_colors';
 
 const DRIVER_COLOUR = '#fcc612';
 const DRIVER_COLOUR_LUMO = '#31aafe';
@@ -52,7 +53,7 @@ function Bubble({ message }: { message: Message }) {
       >
         {message.text ?? ''}
       </div>
-      <span data-testid="chat-time" style={{ margin, color: '#bdbdbd', fontSize: 12 }}>
+      <span data-testid="chat-time" style={{ margin, color: TextColors.secondary, fontSize: 12 }}>
         {chatTime(message.time, currentIntlLocale())}
       </span>
     </div>

@@ -7,6 +7,7 @@ import { Header } from '../widgets/header';
 import { ConfigSettingsType } from '../services/worker/isolate_types';
 import { PageDownloadPending, usePageDownload } from './page_download';
 import './pages.css';
+import { TextColors } from '../vars/app_colors';
 
 export interface ImprintTexts {
   text: string;
@@ -85,7 +86,7 @@ function ImprintWidget({ text, contact, downloaded }: ImprintTexts & { downloade
                 subject: S.current.Improvement,
               });
           }}
-          style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
+          style={{ ...bodyText, color: TextColors.link, cursor: 'pointer' }}
         >
           {contact}
         </p>

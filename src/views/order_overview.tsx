@@ -54,6 +54,7 @@ import {
   type OverviewLayout,
 } from './order_overview_logic';
 import './order_overview.css';
+import { TextColors } from '../vars/app_colors';
 
 const BRAND_YELLOW = '#fcc612';
 const LUMO_BLUE = '#31aafe';
@@ -176,7 +177,7 @@ function ImprintWidget() {
         textAlign: 'center',
         whiteSpace: 'pre-line',
         fontSize: size,
-        color: 'rgba(0,0,0,0.45)',
+        color: TextColors.muted,
       }}
     >
       {before}{' '}
@@ -191,7 +192,7 @@ function ImprintWidget() {
           font: 'inherit',
           fontSize: size,
           fontWeight: 300,
-          color: '#2196f3',
+          color: TextColors.link,
           cursor: 'pointer',
         }}
       >

@@ -13,6 +13,7 @@ import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { StatusBadge } from '../widgets/status_badge';
 import './pages.css';
+import { TextColors } from '../vars/app_colors';
 
 /** One tab: its label and its orders. */
 export interface Categories {
@@ -97,7 +98,7 @@ function Overview({ job }: { job: Job }) {
         {/* An order without a destination still needs a title. */}
         {job.destinationaddress?.trim() || '–'}
       </div>
-      <div style={{ marginTop: 6, color: '#757575', fontSize: 13 }}>{pickupTimeText(job.pickuptime)}</div>
+      <div style={{ marginTop: 6, color: TextColors.secondary, fontSize: 13 }}>{pickupTimeText(job.pickuptime)}</div>
     </div>
   );
 }

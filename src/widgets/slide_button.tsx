@@ -12,6 +12,7 @@ import { ScreenUtil } from '../helpers/screen_util';
 import { useNotifier } from './base_view';
 import { fillCornerRadius, SlideButtonModel } from './slide_button_model';
 import type { FrameSource } from './slide_controller';
+import { TextColors } from '../vars/app_colors';
 
 export const SlideDirection = { right: 'right' } as const;
 export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection];
@@ -80,7 +81,7 @@ export function SlideButton({
             bottom: 0,
             display: 'flex',
             alignItems: 'center',
-            color: '#757575',
+            color: TextColors.secondary,
             fontSize: 14,
             fontWeight: 400,
           }}

@@ -26,6 +26,7 @@ import { SearchBody, type SearchDelegateImpl } from './search_delegate';
 import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from './search_icons';
 import { SearchMode } from './search_mode';
 import './search_page.css';
+import { TextColors } from '../../vars/app_colors';
 
 const BODY_SWITCH_MS = 300;
 
@@ -133,7 +134,7 @@ function HistoryRows({ search }: { search: DataSearch }) {
       <div data-testid="search-history">
         <div
           className="search-label-row"
-          style={{ background: '#EEEEEE', color: '#757575' }}
+          style={{ background: '#EEEEEE', color: TextColors.secondary }}
           aria-disabled="true"
         >
           <ClockIcon size={22} color="#757575" />

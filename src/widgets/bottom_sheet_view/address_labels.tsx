@@ -19,6 +19,7 @@ import { Keys } from '../../vars/keys';
 import { openAddressSearch } from './address_search_port';
 import { currentLumoChooser } from './lumo_chooser_key';
 import { cutLabel } from './sheet_layout';
+import { TextColors } from '../../vars/app_colors';
 
 /** What a label tap needs to carry the picked place on. */
 export interface LabelDeps {
@@ -29,7 +30,7 @@ export interface LabelDeps {
   user?: { readonly isAuthorized: boolean } | null;
 }
 
-const PLACEHOLDER_BLUE = '#2196f3';
+const PLACEHOLDER_BLUE = TextColors.link;
 
 function labelSizes(): { main: number; sub: number } {
   const screen = ScreenUtil.instance;
@@ -129,7 +130,7 @@ function PlaceLabel({ position }: { position: MyPosition }) {
           <span className="sheet-label-line" style={{ fontSize: sizes.main }}>
             {lines.main}
           </span>
-          <span className="sheet-label-line" style={{ fontSize: sizes.sub, color: 'rgba(0, 0, 0, 0.38)' }}>
+          <span className="sheet-label-line" style={{ fontSize: sizes.sub, color: TextColors.secondary }}>
             {lines.sub}
           </span>
         </>

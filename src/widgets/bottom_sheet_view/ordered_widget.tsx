@@ -16,6 +16,7 @@ import { OrderedWidgetState, type WaitingUi } from './ordered_widget_state';
 import { askQuestion, sheetDialogs } from './sheet_dialogs';
 import { pollingSecondsOf } from './waiting_countdown';
 import './bottom_sheet_view.css';
+import { TextColors } from '../../vars/app_colors';
 
 const waitingUi: WaitingUi = {
   ask: askQuestion,
@@ -102,7 +103,7 @@ export default function OrderedWidget() {
             type="button"
             data-testid="waiting-cancel"
             className="sheet-text-button"
-            style={{ color: '#2196f3', fontSize: small ? 14 : 16 }}
+            style={{ color: TextColors.link, fontSize: small ? 14 : 16 }}
             onClick={() => state.cancelByPassenger()}
           >
             {s.CancelOrderButton}

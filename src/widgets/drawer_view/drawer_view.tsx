@@ -25,6 +25,7 @@ import { TextBoxWidget } from '../text_box_widget';
 import { holdDrawerHistoryEntry } from './drawer_history';
 import { pushCompanyDetails } from './favourite_company_routes';
 import { CASH_ID, drawerEntries, paymentTrailing, type DrawerEntry } from './drawer_entries';
+import { TextColors } from '../../vars/app_colors';
 
 const BRAND = '#FCC612';
 const TOOLBAR = 56;
@@ -294,7 +295,7 @@ function InfoTile({ entry }: { entry: DrawerEntry }) {
         <Tile
           entry={entry}
           title={s.LogoutMenuitem}
-          titleStyle={{ color: 'rgba(0, 0, 0, 0.45)' }}
+          titleStyle={{ color: TextColors.muted }}
           onTap={() => void confirmLogout(job)}
         />
       );
@@ -328,7 +329,7 @@ function DrawerHeader() {
           {`${user.firstName} ${user.lastName}`}
         </span>
         <span style={{ height: 5 }} />
-        <span style={{ color: '#757575' }}>{user.phone}</span>
+        <span style={{ color: TextColors.secondary }}>{user.phone}</span>
       </span>
     </button>
   );

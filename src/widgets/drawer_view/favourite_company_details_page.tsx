@@ -10,6 +10,7 @@ import { Header } from '../header';
 import { IconButton, VerticalDashedLineSeparator } from '../small_views';
 import { TextBoxWidget } from '../text_box_widget';
 import './favourite_company.css';
+import { TextColors } from '../../vars/app_colors';
 
 export interface FavouriteCompanyDetailsPageProps {
   company: Company;
@@ -117,7 +118,7 @@ export function FavouriteCompanyDetailsPage({ company, stored }: FavouriteCompan
       <div style={{ flex: '1 1 auto' }} />
       {!stored && (
         <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          <p style={{ color: '#757575', textAlign: 'center', margin: '0 16px 8px', fontSize: 16 }}>
+          <p style={{ color: TextColors.secondary, textAlign: 'center', margin: '0 16px 8px', fontSize: 16 }}>
             {s.QuestionCompany}
           </p>
           <VerticalDashedLineSeparator />

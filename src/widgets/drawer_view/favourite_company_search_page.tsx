@@ -12,6 +12,7 @@ import { TextBoxWidget } from '../text_box_widget';
 import { AnimatedWaiter } from '../waiters';
 import { pushCompanyDetails } from './favourite_company_routes';
 import './favourite_company.css';
+import { TextColors } from '../../vars/app_colors';
 
 const activeColour = () => (Config.lumo ? '#31AAFE' : '#FCC612');
 
@@ -89,7 +90,7 @@ export function FavouriteCompanySearchPage() {
           }}
         />
         <div style={{ height: tablet ? 150 : 75, flex: 'none' }} />
-        <p style={{ color: '#757575', margin: `0 ${tablet ? 50 : 25}px`, fontSize: 16 }}>{s.MyCompanyInfo}</p>
+        <p style={{ color: TextColors.secondary, margin: `0 ${tablet ? 50 : 25}px`, fontSize: 16 }}>{s.MyCompanyInfo}</p>
         <div style={{ height: 70, flex: 'none' }} />
       </div>
       {waiter !== 0 && (

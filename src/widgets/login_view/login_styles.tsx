@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { MaterialColors } from '../small_views';
 import './login_view.css';
+import { TextColors } from '../../vars/app_colors';
 
 export const BRAND_COLOR = '#FCC612';
 export const INACTIVE_COLOR = MaterialColors.grey;
@@ -14,10 +15,10 @@ export const LoginStyles = {
     return { color: '#000000', fontSize: tablet() ? 16 : 14 };
   },
   get textStyleClickable(): CSSProperties {
-    return { color: MaterialColors.blue, fontSize: tablet() ? 16 : 14 };
+    return { color: TextColors.link, fontSize: tablet() ? 16 : 14 };
   },
   get buttonTextStyle(): CSSProperties {
-    return { color: MaterialColors.blue, fontWeight: 600, fontSize: tablet() ? 18 : 16 };
+    return { color: TextColors.link, fontWeight: 600, fontSize: tablet() ? 18 : 16 };
   },
 };
 

@@ -33,6 +33,7 @@ import {
   withoutBlanks,
   type FieldError,
 } from './card_form_rules';
+import { TextColors } from '../../vars/app_colors';
 
 const BRAND = '#FCC612';
 const GREY = '#9E9E9E';
@@ -195,7 +196,7 @@ function CardTextField({
         <span id={`${id}-error`} data-testid={`${testId}-error`} style={{ flex: 1, color: errorColor }}>
           {shownError ? error : ''}
         </span>
-        <span style={{ color: GREY }}>
+        <span style={{ color: TextColors.secondary }}>
           {value.length}/{maxLength}
         </span>
       </div>

@@ -41,11 +41,12 @@ import { VerticalDashedLineSeparator } from '../small_views';
 import { CreateCreditCardWidget, creditCardForm } from './create_credit_card_widget';
 import { SwipeToDeleteRow } from './payment_swipe_row';
 import './payment_view.css';
+import { TextColors } from '../../vars/app_colors';
 
 const TURN_MS = 800;
 const ROW_IN_MS = 160;
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
+const BLUE = TextColors.link;
+const GREY = TextColors.secondary;
 const tablet = () => ScreenUtil.instance.tablet === true;
 
 /** Runs the controller to its end and resolves when it stands there. */
