@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { calmTransition } from '../../helpers/transitions/reduced_motion';
 import { playKeyframes } from '../../helpers/transitions/transition_player';
 import type { AppRoute, BackGuard } from './route';
 import { RootNavigator } from './root_navigator';
@@ -135,7 +136,7 @@ interface LayerProps {
 
 function Layer({ entry, navigator, covered, inert, next, children }: LayerProps) {
   const { route, status } = entry;
-  const t = route.transition;
+  const t = calmTransition(route.transition);
   const content = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
