@@ -7,6 +7,7 @@ import { handleSystemBack, NavigatorView, RouterImpl, RouteStack } from '../serv
 import { AlignType, Dialogs, TextKey, barDialogHeight, type PendingDialogState } from './dialogs';
 import { PeloraAdapter } from './pelora_adapter';
 import { ScreenUtil } from './screen_util';
+import { rem } from '../vars/text_size';
 
 let nav: RouteStack;
 const original = RouterImpl.navigator;
@@ -65,7 +66,7 @@ describe('bar dialog heights', () => {
 describe('bar dialogs', () => {
   it('take their sizes from the first use and keep them', () => {
     ScreenUtil.instance.init({ width: 800, height: 1200, devicePixelRatio: 2 });
-    expect([Dialogs.boxWidth, Dialogs.boxHeigth, Dialogs.textStyle.fontSize]).toEqual([550, 110, 17]);
+    expect([Dialogs.boxWidth, Dialogs.boxHeigth, Dialogs.textStyle.fontSize]).toEqual([550, 110, rem(17)]);
     ScreenUtil.resetForTest();
     ScreenUtil.instance.init({ width: 400, height: 800, devicePixelRatio: 2 });
     expect(Dialogs.boxWidth).toBe(550);

@@ -27,6 +27,7 @@ import { PeloraAdapter } from './pelora_adapter';
 import { ScreenUtil } from './screen_util';
 import { TimerBag } from './timers';
 import '../widgets/shared_views.css';
+import { rem } from '../vars/text_size';
 
 export { AlignType, TextKey, type PendingDialogState } from './dialogs_common';
 
@@ -75,7 +76,7 @@ function dialogSizes(): DialogSizes {
 /** The text of the order-success page. */
 export const flareSuccessTextStyle: CSSProperties = {
   color: argb(HexColor.fromHex('#00CA71')),
-  fontSize: 16,
+  fontSize: '1rem',
   fontWeight: 600,
 };
 
@@ -220,7 +221,7 @@ function MaterialDialogWidget({
             margin: 0,
             padding: '0 10px',
             textAlign: 'center',
-            fontSize: dialogSizes().textSize,
+            fontSize: rem(dialogSizes().textSize),
             color: 'rgba(0, 0, 0, 0.87)',
             overflowWrap: 'anywhere',
             whiteSpace: 'pre-wrap',
@@ -397,7 +398,7 @@ function AbortDialogPage({
           style={{
             margin: 0,
             color: '#fff',
-            fontSize: tablet ? 18 : 14,
+            fontSize: rem(tablet ? 18 : 14),
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -435,7 +436,7 @@ function VerifyPhonePage({ phone, onYes }: { phone: string; onYes: () => void })
   const style: CSSProperties = {
     margin: 0,
     color: '#fff',
-    fontSize: dialogSizes().smallWhiteTextSize,
+    fontSize: rem(dialogSizes().smallWhiteTextSize),
     overflowWrap: 'anywhere',
   };
   return (
@@ -468,11 +469,11 @@ function RateAppPage() {
       background="#fff"
       radius={4}
       title={
-        <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: 'rgba(0,0,0,0.87)' }}>
+        <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 500, color: 'rgba(0,0,0,0.87)' }}>
           {s.RateAppTitle}
         </h2>
       }
-      content={<p style={{ margin: 0, fontSize: 16, color: 'rgba(0,0,0,0.6)' }}>{s.RateApp}</p>}
+      content={<p style={{ margin: 0, fontSize: '1rem', color: 'rgba(0,0,0,0.6)' }}>{s.RateApp}</p>}
       actions={
         <>
           <TextButton color={TextColors.positive} testId="rate-later" onPressed={() => popSelf()}>
@@ -553,7 +554,7 @@ function LumoDialogContent() {
     minHeight: 0,
     overflow: 'visible',
     margin: 0,
-    fontSize: bodySize,
+    fontSize: rem(bodySize),
     textAlign: 'center',
     color: 'rgba(0,0,0,0.87)',
   };
@@ -572,7 +573,9 @@ function LumoDialogContent() {
     >
       <div style={{ flex: '0 1 4px', height: 4 }} />
       <WhyLumoImage />
-      <h2 style={{ margin: '6px 0 0', fontSize: tablet ? 20 : 17, fontWeight: 600, textAlign: 'center' }}>
+      <h2
+        style={{ margin: '6px 0 0', fontSize: rem(tablet ? 20 : 17), fontWeight: 600, textAlign: 'center' }}
+      >
         {s.WhyLumoHeader}
       </h2>
       <p style={body}>{s.WhyLumoText1}</p>
@@ -734,10 +737,10 @@ export class Dialogs {
     return dialogSizes().boxHeigth;
   }
   static get textStyle(): CSSProperties {
-    return { fontSize: dialogSizes().textSize };
+    return { fontSize: rem(dialogSizes().textSize) };
   }
   static get textStyleSmallAndWhite(): CSSProperties {
-    return { color: '#fff', fontSize: dialogSizes().smallWhiteTextSize };
+    return { color: '#fff', fontSize: rem(dialogSizes().smallWhiteTextSize) };
   }
 
   /** Green bar with the done mark. */

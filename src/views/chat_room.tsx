@@ -19,6 +19,7 @@ import { SpeechToTextButton } from '../widgets/speech_to_text_button';
 import { AnimatedWaiter } from '../widgets/waiters';
 import { ChatRoomState, chatTime } from './chat_room_state';
 import { TextColors } from '../vars/app_colors';
+import { rem } from '../vars/text_size';
 
 const DRIVER_COLOUR = '#fcc612';
 const DRIVER_COLOUR_LUMO = '#31aafe';
@@ -53,7 +54,7 @@ function Bubble({ message }: { message: Message }) {
       >
         {message.text ?? ''}
       </div>
-      <span data-testid="chat-time" style={{ margin, color: TextColors.secondary, fontSize: 12 }}>
+      <span data-testid="chat-time" style={{ margin, color: TextColors.secondary, fontSize: '0.75rem' }}>
         {chatTime(message.time, currentIntlLocale())}
       </span>
     </div>
@@ -166,7 +167,7 @@ export function ChatRoom({ jobToken }: { jobToken: string }) {
           style={{
             margin: 0,
             textAlign: 'center',
-            fontSize: tablet ? 22 : 16,
+            fontSize: rem(tablet ? 22 : 16),
             fontWeight: 500,
             color: '#000',
           }}
@@ -238,7 +239,7 @@ export function ChatRoom({ jobToken }: { jobToken: string }) {
         <VerticalDashedLineSeparator />
         <div style={{ flex: 1, display: 'flex', alignItems: 'stretch', padding: '0 8px' }}>
           <label style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <span style={{ fontSize: 12, color: 'rgba(0, 0, 0, 0.54)', paddingTop: 6 }}>
+            <span style={{ fontSize: '0.75rem', color: 'rgba(0, 0, 0, 0.54)', paddingTop: 6 }}>
               {s.YourMessagePlaceholder}
             </span>
             <textarea
@@ -271,7 +272,7 @@ export function ChatRoom({ jobToken }: { jobToken: string }) {
                 resize: 'none',
                 color: '#000',
                 caretColor: '#4caf50',
-                fontSize: 16,
+                fontSize: '1rem',
                 fontFamily: 'inherit',
                 textAlign: 'left',
                 background: 'transparent',

@@ -48,7 +48,7 @@ function TaxiLogo() {
 
 const bodyText = {
   margin: 0,
-  fontSize: 16,
+  fontSize: '1rem',
   textAlign: 'justify',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',

@@ -6,6 +6,7 @@ import { RestClient } from '../services/rest/base/rest_client';
 import { PING_PATH, backendUrl } from '../services/rest/base/rest_service';
 import { DoneIcon } from '../vars/app_icons';
 import { ResponsiveSafeAreaWidget } from '../widgets/small_views';
+import { rem } from '../vars/text_size';
 
 /** What the screen needs of its HTTP client. */
 export type PingClient = Pick<RestClient, 'get' | 'close'>;
@@ -84,10 +85,10 @@ export function LoadStuffButton({ loading, success, done, onTap }: LoadStuffButt
           }}
         >
           <DoneIcon size={24} color="#1B5E20" />
-          <span style={{ fontSize: 16, fontWeight: 600 }}>Success</span>
+          <span style={{ fontSize: '1rem', fontWeight: 600 }}>Success</span>
         </span>
       ) : (
-        <span style={{ fontSize: 16, color: c.text }}>{s.TryAgain}</span>
+        <span style={{ fontSize: '1rem', color: c.text }}>{s.TryAgain}</span>
       );
   }
   const box: CSSProperties = {
@@ -137,7 +138,7 @@ export function LoadStuffButton({ loading, success, done, onTap }: LoadStuffButt
 }
 
 const line = (fontSize: number): CSSProperties => ({
-  fontSize,
+  fontSize: rem(fontSize),
   textAlign: 'center',
   margin: '0 25px 10px',
   color: '#000000',

@@ -55,6 +55,7 @@ import {
 } from './order_overview_logic';
 import './order_overview.css';
 import { TextColors } from '../vars/app_colors';
+import { rem } from '../vars/text_size';
 
 const BRAND_YELLOW = '#fcc612';
 const LUMO_BLUE = '#31aafe';
@@ -113,7 +114,7 @@ function Row({
           alignItems: 'center',
           padding: '10px 20px',
           fontWeight: 600,
-          fontSize: rowFontSize(),
+          fontSize: rem(rowFontSize()),
           color: '#000',
         }}
       >
@@ -176,7 +177,7 @@ function ImprintWidget() {
         margin: '0 20px',
         textAlign: 'center',
         whiteSpace: 'pre-line',
-        fontSize: size,
+        fontSize: rem(size),
         color: TextColors.muted,
       }}
     >
@@ -190,7 +191,7 @@ function ImprintWidget() {
           background: 'none',
           padding: 0,
           font: 'inherit',
-          fontSize: size,
+          fontSize: rem(size),
           fontWeight: 300,
           color: TextColors.link,
           cursor: 'pointer',
@@ -606,7 +607,7 @@ export function OrderOverview({ argument, openJob, preOrder, fromHistory }: Orde
                     data-testid="overview-unavailable"
                     style={{
                       margin: '24px 20px',
-                      fontSize: rowFontSize(),
+                      fontSize: rem(rowFontSize()),
                       textAlign: 'center',
                       color: '#333',
                     }}

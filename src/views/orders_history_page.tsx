@@ -93,12 +93,14 @@ function Overview({ job }: { job: Job }) {
     <div style={{ flex: '1 1 auto', minWidth: 0 }}>
       <div
         data-testid="order-destination"
-        style={{ color: '#333333', fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}
+        style={{ color: '#333333', fontSize: '1.125rem', fontWeight: 500, overflowWrap: 'anywhere' }}
       >
         {/* An order without a destination still needs a title. */}
         {job.destinationaddress?.trim() || '–'}
       </div>
-      <div style={{ marginTop: 6, color: TextColors.secondary, fontSize: 13 }}>{pickupTimeText(job.pickuptime)}</div>
+      <div style={{ marginTop: 6, color: TextColors.secondary, fontSize: '0.8125rem' }}>
+        {pickupTimeText(job.pickuptime)}
+      </div>
     </div>
   );
 }
@@ -142,7 +144,7 @@ export function OrderHistoryList({ category }: { category: Categories }) {
             justifyContent: 'center',
             paddingBottom: 25,
             color: '#333333',
-            fontSize: 16,
+            fontSize: '1rem',
             textAlign: 'center',
           }}
         >
@@ -179,7 +181,7 @@ function OrdersTabs({ controller }: { controller: JobController }) {
               border: 0,
               background: 'transparent',
               textTransform: 'uppercase',
-              fontSize: 13,
+              fontSize: '0.8125rem',
               fontWeight: i === selected ? 700 : 400,
               color: i === selected ? '#333333' : '#757575',
               cursor: 'pointer',

@@ -32,7 +32,7 @@ export function PageDownloadPending({ type }: { type: PageDownload }) {
         textAlign: 'center',
       }}
     >
-      <span style={{ fontSize: 16, color: '#000' }}>{s.GeneralError}</span>
+      <span style={{ fontSize: '1rem', color: '#000' }}>{s.GeneralError}</span>
       <button
         type="button"
         data-testid="download-retry"
@@ -44,7 +44,7 @@ export function PageDownloadPending({ type }: { type: PageDownload }) {
           borderRadius: 22,
           background: '#FCC612',
           color: '#000',
-          fontSize: 16,
+          fontSize: '1rem',
           fontWeight: 600,
           cursor: 'pointer',
         }}

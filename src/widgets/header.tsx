@@ -25,6 +25,7 @@ import { Keys } from '../vars/keys';
 import { useNotifier } from './base_view';
 import { EmptyWidget, HeroImpl, IconButton, MaterialColors } from './small_views';
 import './shared_views.css';
+import { rem } from '../vars/text_size';
 
 const tablet = () => ScreenUtil.instance.tablet === true;
 const greyFifty = argb(AppColors.greyFifty);
@@ -114,7 +115,7 @@ function Title({ text, size, style }: { text: string; size: number; style?: CSSP
         margin: 0,
         color: '#000',
         fontWeight: 600,
-        fontSize: size,
+        fontSize: rem(size),
         textAlign: 'center',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
@@ -408,8 +409,8 @@ function MapHeaderTexts() {
         data-testid="map-header-text"
         style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', color: '#000' }}
       >
-        <span style={{ fontWeight: 600, fontSize: big ? 24 : 18 }}>{`${map.headers} \n`}</span>
-        <span style={{ fontSize: big ? 18 : 14 }}>{map.subHeaders}</span>
+        <span style={{ fontWeight: 600, fontSize: rem(big ? 24 : 18) }}>{`${map.headers} \n`}</span>
+        <span style={{ fontSize: rem(big ? 18 : 14) }}>{map.subHeaders}</span>
       </p>
     </div>
   );

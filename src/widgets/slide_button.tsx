@@ -13,6 +13,7 @@ import { useNotifier } from './base_view';
 import { fillCornerRadius, SlideButtonModel } from './slide_button_model';
 import type { FrameSource } from './slide_controller';
 import { TextColors } from '../vars/app_colors';
+import { rem } from '../vars/text_size';
 
 export const SlideDirection = { right: 'right' } as const;
 export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection];
@@ -82,7 +83,7 @@ export function SlideButton({
             display: 'flex',
             alignItems: 'center',
             color: TextColors.secondary,
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 400,
           }}
         >
@@ -93,7 +94,7 @@ export function SlideButton({
         <span
           style={{
             fontWeight: 500,
-            fontSize: small ? 13 : 14,
+            fontSize: rem(small ? 13 : 14),
             color: Config.lumo ? '#ffffff' : '#000000',
             whiteSpace: 'nowrap',
           }}

@@ -53,7 +53,7 @@ export function StatusBadge({ job }: { job: Pick<Job, 'done' | 'preorder' | 'sta
         borderRadius: 2,
         background: look.background,
         color: look.color,
-        fontSize: 11,
+        fontSize: '0.6875rem',
         lineHeight: 1.3,
         whiteSpace: 'nowrap',
       }}

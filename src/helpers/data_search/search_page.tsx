@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Config } from '../../config';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { S, languageCode, useS } from '../../generated/l10n';
@@ -198,13 +191,13 @@ function QueryFailed({ search }: { search: DataSearch }) {
       className="search-label-row"
       style={{ justifyContent: 'space-between', color: '#b71c1c' }}
     >
-      <span style={{ fontSize: 16 }}>{s.GeneralError}</span>
+      <span style={{ fontSize: '1rem' }}>{s.GeneralError}</span>
       <button
         type="button"
         data-testid="search-retry"
         onClick={() => search.syncPlaces(true)}
         className="search-plain-button"
-        style={{ padding: '8px 12px', fontSize: 16, fontWeight: 500, color: '#1976d2' }}
+        style={{ padding: '8px 12px', fontSize: '1rem', fontWeight: 500, color: '#1976d2' }}
       >
         {s.TryAgain}
       </button>

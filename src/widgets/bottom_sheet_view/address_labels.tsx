@@ -20,6 +20,7 @@ import { openAddressSearch } from './address_search_port';
 import { currentLumoChooser } from './lumo_chooser_key';
 import { cutLabel } from './sheet_layout';
 import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 /** What a label tap needs to carry the picked place on. */
 export interface LabelDeps {
@@ -122,15 +123,18 @@ function PlaceLabel({ position }: { position: MyPosition }) {
   return (
     <span className="sheet-label">
       {lines.placeholder ? (
-        <span className="sheet-label-line" style={{ fontSize: sizes.main, color: PLACEHOLDER_BLUE }}>
+        <span className="sheet-label-line" style={{ fontSize: rem(sizes.main), color: PLACEHOLDER_BLUE }}>
           {lines.main}
         </span>
       ) : (
         <>
-          <span className="sheet-label-line" style={{ fontSize: sizes.main }}>
+          <span className="sheet-label-line" style={{ fontSize: rem(sizes.main) }}>
             {lines.main}
           </span>
-          <span className="sheet-label-line" style={{ fontSize: sizes.sub, color: TextColors.secondary }}>
+          <span
+            className="sheet-label-line"
+            style={{ fontSize: rem(sizes.sub), color: TextColors.secondary }}
+          >
             {lines.sub}
           </span>
         </>

@@ -192,7 +192,7 @@ export function Comment({ jobToken }: { jobToken?: string }) {
               height,
               boxSizing: 'border-box',
               padding: 12,
-              fontSize: 25,
+              fontSize: '1.5625rem',
               textAlign: 'left',
               borderTop: 'none',
               borderLeft: 'none',
@@ -208,7 +208,7 @@ export function Comment({ jobToken }: { jobToken?: string }) {
             style={{
               display: 'block',
               textAlign: 'right',
-              fontSize: 12,
+              fontSize: '0.75rem',
               color: 'rgba(0,0,0,0.54)',
               marginTop: 4,
             }}

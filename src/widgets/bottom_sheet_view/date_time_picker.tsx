@@ -152,7 +152,7 @@ function Column({
             lineHeight: `${ITEM}px`,
             textAlign: 'center',
             scrollSnapAlign: 'center',
-            fontSize: 18,
+            fontSize: '1.125rem',
             color: i === index ? '#000' : 'rgba(0, 0, 0, 0.35)',
           }}
         >

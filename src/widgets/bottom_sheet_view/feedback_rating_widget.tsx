@@ -131,7 +131,7 @@ function QuestionButton({ text, onPress, testId }: { text: string; onPress: () =
       type="button"
       data-testid={testId}
       className="sheet-text-button"
-      style={{ color: TextColors.link, fontSize: 17, padding: '6px 16px' }}
+      style={{ color: TextColors.link, fontSize: '1.0625rem', padding: '6px 16px' }}
       onClick={onPress}
     >
       {text}
@@ -212,7 +212,7 @@ function RatingQuestions({
       <VerticalDashedLineSeparator />
       <p
         data-testid="rating-question"
-        style={{ margin: '8px 0', textAlign: 'center', color: TextColors.secondary, fontSize: 17 }}
+        style={{ margin: '8px 0', textAlign: 'center', color: TextColors.secondary, fontSize: '1.0625rem' }}
       >
         {s.RateRiderMessage}
       </p>
@@ -349,7 +349,7 @@ function CancelPreorderJobWidget({
               background: BRAND_YELLOW,
               height: Math.max(48, height / 5),
               fontWeight: 700,
-              fontSize: 16,
+              fontSize: '1rem',
             }}
             onClick={() => void cancel()}
           >

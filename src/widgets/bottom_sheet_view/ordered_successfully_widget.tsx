@@ -12,6 +12,7 @@ import { GoldMedalWidget, VerticalDashedLineSeparator } from '../small_views';
 import { AnimatedWaiter } from '../waiters';
 import { askQuestion, sheetDialogs } from './sheet_dialogs';
 import './bottom_sheet_view.css';
+import { rem } from '../../vars/text_size';
 
 /** What the accepted step uses of the order controller. */
 export type AcceptedJobs = Pick<
@@ -112,7 +113,7 @@ function ActionButton({
       {icon}
       <span
         style={{
-          fontSize: screen.tablet === true ? 15 : 13,
+          fontSize: rem(screen.tablet === true ? 15 : 13),
           whiteSpace: noWrap ? 'nowrap' : undefined,
           textAlign: 'center',
         }}
@@ -191,7 +192,7 @@ export default function OrderedSuccessfullyWidget() {
   const tablet = ScreenUtil.instance.tablet === true;
   const lineStyle = {
     color: '#000',
-    fontSize: tablet ? 16 : 14,
+    fontSize: rem(tablet ? 16 : 14),
     fontWeight: 400,
     textAlign: 'center' as const,
   };

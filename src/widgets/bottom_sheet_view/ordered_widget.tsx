@@ -17,6 +17,7 @@ import { askQuestion, sheetDialogs } from './sheet_dialogs';
 import { pollingSecondsOf } from './waiting_countdown';
 import './bottom_sheet_view.css';
 import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 const waitingUi: WaitingUi = {
   ask: askQuestion,
@@ -88,7 +89,7 @@ export default function OrderedWidget() {
             role="timer"
             style={{
               position: 'relative',
-              fontSize: remainingTextSize(),
+              fontSize: rem(remainingTextSize()),
               textAlign: 'center',
               padding: '0 8px',
             }}
@@ -103,7 +104,7 @@ export default function OrderedWidget() {
             type="button"
             data-testid="waiting-cancel"
             className="sheet-text-button"
-            style={{ color: TextColors.link, fontSize: small ? 14 : 16 }}
+            style={{ color: TextColors.link, fontSize: rem(small ? 14 : 16) }}
             onClick={() => state.cancelByPassenger()}
           >
             {s.CancelOrderButton}

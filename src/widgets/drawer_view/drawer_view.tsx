@@ -26,12 +26,13 @@ import { holdDrawerHistoryEntry } from './drawer_history';
 import { pushCompanyDetails } from './favourite_company_routes';
 import { CASH_ID, drawerEntries, paymentTrailing, type DrawerEntry } from './drawer_entries';
 import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 const BRAND = '#FCC612';
 const TOOLBAR = 56;
 const USER_BAND = 90;
 const tablet = () => ScreenUtil.instance.tablet === true;
-const drawerStyle = (): CSSProperties => ({ fontSize: tablet() ? 22 : 18, color: '#000' });
+const drawerStyle = (): CSSProperties => ({ fontSize: rem(tablet() ? 22 : 18), color: '#000' });
 
 function box() {
   const b = Config.settingsBox;
@@ -110,7 +111,7 @@ function PaymentTile() {
     text === null ? (
       <span style={drawerStyle()}>{s.PaymentTypeCash}</span>
     ) : (
-      <span style={{ fontSize: 16, color: '#000' }}>{text}</span>
+      <span style={{ fontSize: '1rem', color: '#000' }}>{text}</span>
     );
   return <Tile entry="payment" title={s.PaymentMenuItem} trailing={trailing} onTap={showPaymentDialog} />;
 }
@@ -324,7 +325,7 @@ function DrawerHeader() {
       <span style={{ height: USER_BAND, flex: 'none' }}>
         <DrawerIcon />
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: size }}>
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: rem(size) }}>
         <span style={{ fontWeight: 600, color: '#000', overflowWrap: 'anywhere' }}>
           {`${user.firstName} ${user.lastName}`}
         </span>

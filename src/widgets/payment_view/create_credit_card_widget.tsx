@@ -186,13 +186,13 @@ function CardTextField({
           border: 0,
           borderBottom: `${focused ? 2 : 1}px solid ${shownError ? MaterialColors.red : focused ? '#000' : GREY}`,
           padding: '12px 0 6px',
-          fontSize: 16,
+          fontSize: '1rem',
           outline: 'none',
           background: 'transparent',
           color: '#000',
         }}
       />
-      <div style={{ display: 'flex', gap: 8, minHeight: 18, fontSize: 12 }}>
+      <div style={{ display: 'flex', gap: 8, minHeight: 18, fontSize: '0.75rem' }}>
         <span id={`${id}-error`} data-testid={`${testId}-error`} style={{ flex: 1, color: errorColor }}>
           {shownError ? error : ''}
         </span>
