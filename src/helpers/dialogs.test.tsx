@@ -34,7 +34,7 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const names = () => nav.routes.slice(1).map((r) => r.name);
-const surfaceHeight = () => document.querySelector<HTMLElement>('.bar-dialog')?.style.height;
+const surfaceHeight = () => document.querySelector<HTMLElement>('.bar-dialog')?.style.minHeight;
 const barrier = () => document.querySelector<HTMLElement>('.navigator-barrier')!;
 const text = (n: number) => 'x'.repeat(n);
 

@@ -276,7 +276,9 @@ function BarDialogPage({
           style={{
             width,
             maxWidth: '100%',
-            height,
+            // At least its own height; large text makes it taller rather than cut.
+            minHeight: height,
+            display: 'grid',
             flex: 'none',
             background: 'transparent',
             borderTopRightRadius: 6,

@@ -8,3 +8,13 @@ export const ROOT_FONT_PX = 16;
 export function rem(px: number): string {
   return `${Number((px / ROOT_FONT_PX).toFixed(4))}rem`;
 }
+
+/**
+ * How much larger the text is than at the default setting (1 at 16 px, 2 at 200 %); never below 1,
+ * so a smaller setting keeps the layout's own sizes. Boxes sized for text grow by it.
+ */
+export function textScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > ROOT_FONT_PX ? px / ROOT_FONT_PX : 1;
+}

@@ -296,7 +296,7 @@ export function HeaderOfRegisteredDrawer({ bottom }: { bottom?: ReactNode }) {
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        height: expanded,
+        minHeight: expanded,
         background: greyFifty,
         display: 'flex',
         flexDirection: 'column',

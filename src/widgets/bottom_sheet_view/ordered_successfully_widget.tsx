@@ -12,7 +12,7 @@ import { GoldMedalWidget, VerticalDashedLineSeparator } from '../small_views';
 import { AnimatedWaiter } from '../waiters';
 import { askQuestion, sheetDialogs } from './sheet_dialogs';
 import './bottom_sheet_view.css';
-import { rem } from '../../vars/text_size';
+import { rem, textScale } from '../../vars/text_size';
 
 /** What the accepted step uses of the order controller. */
 export type AcceptedJobs = Pick<
@@ -114,7 +114,8 @@ function ActionButton({
       <span
         style={{
           fontSize: rem(screen.tablet === true ? 15 : 13),
-          whiteSpace: noWrap ? 'nowrap' : undefined,
+          // One line at the default size; large text may take a second rather than leave the screen.
+          whiteSpace: noWrap && textScale() === 1 ? 'nowrap' : undefined,
           textAlign: 'center',
         }}
       >

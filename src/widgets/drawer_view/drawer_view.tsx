@@ -29,7 +29,6 @@ import { TextColors } from '../../vars/app_colors';
 import { rem } from '../../vars/text_size';
 
 const BRAND = '#FCC612';
-const TOOLBAR = 56;
 const USER_BAND = 90;
 const tablet = () => ScreenUtil.instance.tablet === true;
 const drawerStyle = (): CSSProperties => ({ fontSize: rem(tablet() ? 22 : 18), color: '#000' });
@@ -317,12 +316,12 @@ function DrawerHeader() {
       onClick={() => void RouterImpl.navigateTo('/profilepage')}
       className="pel-row-button"
       style={{
-        height: USER_BAND,
+        minHeight: USER_BAND,
         padding: 0,
         background: '#E0E0E0',
       }}
     >
-      <span style={{ height: USER_BAND, flex: 'none' }}>
+      <span style={{ height: USER_BAND, flex: 'none', alignSelf: 'flex-start' }}>
         <DrawerIcon />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: rem(size) }}>
@@ -330,7 +329,7 @@ function DrawerHeader() {
           {`${user.firstName} ${user.lastName}`}
         </span>
         <span style={{ height: 5 }} />
-        <span style={{ color: TextColors.secondary }}>{user.phone}</span>
+        <span style={{ color: TextColors.secondary, overflowWrap: 'anywhere' }}>{user.phone}</span>
       </span>
     </button>
   );
@@ -341,11 +340,8 @@ export function RegisteredDrawer() {
   return (
     <div data-testid="registered-drawer" style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}>
       <HeaderOfRegisteredDrawer bottom={<DrawerHeader />} />
-      {/* The bar keeps its expanded height; the user band reaches below it. */}
-      <ul
-        className="pel-list"
-        style={{ marginTop: Math.max(0, TOOLBAR + USER_BAND - (tablet() ? 140 : 120)) }}
-      >
+      {/* The bar grows to hold the user band (and larger text). */}
+      <ul className="pel-list">
         {drawerEntries(true, Config.lumo).map((entry) => (
           <InfoTile key={entry} entry={entry} />
         ))}

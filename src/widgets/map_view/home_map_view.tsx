@@ -19,6 +19,7 @@ import { Waiter } from '../waiters';
 import { MapView } from './map_view';
 import { mapBottomPadding } from './map_overlays';
 import { HomeMapViewState } from './home_map_view_state';
+import { sheetRoom } from '../bottom_sheet_view/sheet_layout';
 
 // The home map asks the routing service of the place search.
 MapAdapter.routeSource ??= (destination, start, signal) =>
@@ -104,7 +105,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         markers={state.markers}
         lines={state.lines}
         initialCamera={Config.cameraPosition}
-        bottomPadding={mapBottomPadding(sheet.currentBottomPadding)}
+        bottomPadding={mapBottomPadding(sheetRoom(sheet.currentBottomPadding))}
         style={{ visibility: map.activeDrive || underSplash ? 'hidden' : undefined }}
         onMapCreated={async (created) => {
           await created.moveMapTo({ pos: Config.currentPosition });
