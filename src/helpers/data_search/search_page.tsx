@@ -19,7 +19,7 @@ import { SearchBody, type SearchDelegateImpl } from './search_delegate';
 import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from './search_icons';
 import { SearchMode } from './search_mode';
 import './search_page.css';
-import { TextColors } from '../../vars/app_colors';
+import { AppColors, argb, TextColors } from '../../vars/app_colors';
 
 const BODY_SWITCH_MS = 300;
 
@@ -74,7 +74,7 @@ function NoResultFoundWidget() {
     <div
       data-testid="search-nothing-found"
       className="search-label-row"
-      style={{ background: '#EF9A9A', color: '#fff' }}
+      style={{ background: argb(AppColors.nothingFoundBand), color: '#fff' }}
     >
       <CancelIcon size={22} color="#fff" />
       <span className="search-label-text">{s.NothingFound}</span>
