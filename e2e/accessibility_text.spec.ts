@@ -1,14 +1,7 @@
 // Text at twice the default size (the browser's or the phone's text-size setting at 200 %): the
 // main journey shows no text over other text and none cut off.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  closeAcceptedMessage,
-  pollingSeconds,
-  scriptOrders,
-  sheet,
-  soon,
-  untilPoll,
-} from './support/following';
+import { pollingSeconds, scriptOrders, sheet, soon, untilPoll } from './support/following';
 import { slide, startOrdering } from './support/ordering';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 import { rootFontSize, textProblems } from './support/text_layout';
@@ -30,60 +23,75 @@ async function expectReadable(page: Page, name: string): Promise<void> {
   expect.soft(await textProblems(page.locator('body')), name).toEqual([]);
 }
 
-test('at 200 % text: search, order step, overview, waiting, accepted step and menu', async ({ page }) => {
-  test.setTimeout(180_000);
-  await fault(page.request, { path: '/push/stream/*', kind: 'drop' });
-  await pollingSeconds(page, 40);
-  await scriptOrders(page, [
-    { state: 'pending', polls: 1 },
-    { state: 'accepted', polls: 50 },
-  ]);
-  await rootFontSize(page, 32);
-  await startOrdering(page);
-  expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
-  await expectReadable(page, 'destination');
+for (const [locale, whereTo] of [
+  ['en-US', 'Where to go?'],
+  ['de-DE', 'Wo hin?'],
+] as const) {
+  test.describe(`on a ${locale} device`, () => {
+    test.use({ locale });
 
-  await page.getByTestId('destination-step').getByText('Where to go?').click();
-  const field = page.getByTestId('search-field');
-  await field.pressSequentially('Zeil', { delay: 20 });
-  await expect(page.getByTestId('search-place').first()).toBeVisible();
-  await page.clock.runFor(1_000);
-  await expectReadable(page, 'search');
-  await page.getByTestId('search-place').first().click();
-  await page.clock.runFor(2_000);
-  await expect(sheet(page)).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
-  await page.clock.runFor(1_000);
-  await expectReadable(page, 'order_step');
+    test('at 200 % text: search, order step, overview, waiting, accepted step and menu', async ({ page }) => {
+      test.setTimeout(180_000);
+      await fault(page.request, { path: '/push/stream/*', kind: 'drop' });
+      await pollingSeconds(page, 40);
+      await scriptOrders(page, [
+        { state: 'pending', polls: 1 },
+        { state: 'accepted', polls: 50 },
+      ]);
+      await rootFontSize(page, 32);
+      await startOrdering(page);
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
+      await expectReadable(page, `${locale}_destination`);
 
-  await page.getByTestId('estimate-button').click();
-  await expect(page.getByTestId('order-overview')).toBeAttached({ timeout: 10_000 });
-  await page.clock.runFor(7_000);
-  await expectReadable(page, 'overview');
+      await page.getByTestId('destination-step').getByText(whereTo).click();
+      const field = page.getByTestId('search-field');
+      await field.pressSequentially('Zeil', { delay: 20 });
+      await expect(page.getByTestId('search-place').first()).toBeVisible();
+      await page.clock.runFor(1_000);
+      await expectReadable(page, `${locale}_search`);
+      await page.getByTestId('search-place').first().click();
+      await page.clock.runFor(2_000);
+      await expect(sheet(page)).toHaveAttribute('data-step', 'order', { timeout: 20_000 });
+      await page.clock.runFor(1_000);
+      await expectReadable(page, `${locale}_order_step`);
 
-  await slide(page, 0.98);
-  await expect
-    .poll(async () => (await recordedRequests(page.request, '/taxiapi/v2/jobs/order')).length)
-    .toBe(1);
-  await expect(sheet(page)).toHaveAttribute('data-step', 'waiting', { timeout: 10_000 });
-  await page.clock.runFor(1_000);
-  await expectReadable(page, 'waiting');
+      await page.getByTestId('estimate-button').click();
+      await expect(page.getByTestId('order-overview')).toBeAttached({ timeout: 10_000 });
+      await page.clock.runFor(7_000);
+      await expectReadable(page, `${locale}_overview`);
 
-  const token =
-    (await recordedRequests(page.request, '/taxiapi/v2/jobs/order'))[0] && (await orderToken(page));
-  await untilPoll(page, token, 2);
-  await expect(sheet(page)).toHaveAttribute('data-step', 'accepted');
-  await closeAcceptedMessage(page);
-  const accepted = page.getByTestId('accepted-step');
-  await soon(page, () =>
-    expect(accepted.getByTestId('accepted-company')).not.toHaveText('', { timeout: 100 }),
-  );
-  await expectReadable(page, 'accepted');
+      await slide(page, 0.98);
+      await expect
+        .poll(async () => (await recordedRequests(page.request, '/taxiapi/v2/jobs/order')).length)
+        .toBe(1);
+      await expect(sheet(page)).toHaveAttribute('data-step', 'waiting', { timeout: 10_000 });
+      await page.clock.runFor(1_000);
+      await expectReadable(page, `${locale}_waiting`);
 
-  await page.getByTestId('map-header-menu').click();
-  await page.clock.runFor(1_000);
-  await expect(page.getByTestId('drawer')).toBeVisible();
-  await expectReadable(page, 'drawer');
-});
+      const token =
+        (await recordedRequests(page.request, '/taxiapi/v2/jobs/order'))[0] && (await orderToken(page));
+      await untilPoll(page, token, 2);
+      await expect(sheet(page)).toHaveAttribute('data-step', 'accepted');
+      // The success page closes itself; the map's message after it, the passenger closes.
+      await page.clock.runFor(6_500);
+      const success = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+      await soon(page, () => expect(success).toHaveCount(1, { timeout: 100 }));
+      await expectReadable(page, `${locale}_accepted_message`);
+      await success.getByRole('button').last().click();
+      await soon(page, () => expect(success).toHaveCount(0, { timeout: 100 }));
+      const accepted = page.getByTestId('accepted-step');
+      await soon(page, () =>
+        expect(accepted.getByTestId('accepted-company')).not.toHaveText('', { timeout: 100 }),
+      );
+      await expectReadable(page, `${locale}_accepted`);
+
+      await page.getByTestId('map-header-menu').click();
+      await page.clock.runFor(1_000);
+      await expect(page.getByTestId('drawer')).toBeVisible();
+      await expectReadable(page, `${locale}_drawer`);
+    });
+  });
+}
 
 async function orderToken(page: Page): Promise<string> {
   const orders = (await (await page.request.get('/sandbox/orders')).json()) as { token: string }[];

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** The root font size at which the app's sizes are given (the browser's default). */
 export const ROOT_FONT_PX = 16;
 
@@ -17,4 +19,14 @@ export function textScale(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > ROOT_FONT_PX ? px / ROOT_FONT_PX : 1;
+}
+
+/**
+ * One line cut with an ellipsis at the default text size; with larger text the line wraps
+ * (long words too) instead of hiding what it says.
+ */
+export function oneLineOrWrap(): CSSProperties {
+  return textScale() > 1
+    ? { overflowWrap: 'anywhere' }
+    : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 }

@@ -25,7 +25,7 @@ import { Keys } from '../vars/keys';
 import { useNotifier } from './base_view';
 import { EmptyWidget, HeroImpl, IconButton, MaterialColors } from './small_views';
 import './shared_views.css';
-import { rem } from '../vars/text_size';
+import { oneLineOrWrap, rem } from '../vars/text_size';
 
 const tablet = () => ScreenUtil.instance.tablet === true;
 const greyFifty = argb(AppColors.greyFifty);
@@ -67,7 +67,7 @@ function AppBar({
     <header
       style={{
         position: 'relative',
-        height: TOOLBAR,
+        minHeight: TOOLBAR,
         background,
         display: 'flex',
         alignItems: 'center',
@@ -117,9 +117,7 @@ function Title({ text, size, style }: { text: string; size: number; style?: CSSP
         fontWeight: 600,
         fontSize: rem(size),
         textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineOrWrap(),
         ...style,
       }}
     >

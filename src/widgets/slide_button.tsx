@@ -21,6 +21,19 @@ export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection
 /** From this fill on the end image gives way to the label box alone. */
 const END_IMAGE_LIMIT = 0.9;
 
+/** Rough widths of a character, in ems, for fitting a label into its part of the bar. */
+const UPPER_EM = 0.72;
+const LOWER_EM = 0.52;
+
+/**
+ * A label's size: `px` at the default text size and growing with the setting, but never wider
+ * than `room` (a CSS length in the bar's container units) for its `chars` characters, so the bar's
+ * fixed geometry keeps both labels whole.
+ */
+function fitted(px: number, room: string, chars: number, em: number): string {
+  return `min(${rem(px)}, calc((${room}) / ${Number((Math.max(1, chars) * em).toFixed(2))}))`;
+}
+
 export interface SlideButtonProps {
   height: number;
   backgroundColor: string;
@@ -83,8 +96,14 @@ export function SlideButton({
             display: 'flex',
             alignItems: 'center',
             color: TextColors.secondary,
-            fontSize: '0.875rem',
+            fontSize: fitted(
+              14,
+              `${(1 - restFraction) * 100}cqw - 33px`,
+              s.SwipeToConfirmButton.length,
+              LOWER_EM,
+            ),
             fontWeight: 400,
+            whiteSpace: 'nowrap',
           }}
         >
           {s.SwipeToConfirmButton}
@@ -94,7 +113,7 @@ export function SlideButton({
         <span
           style={{
             fontWeight: 500,
-            fontSize: rem(small ? 13 : 14),
+            fontSize: fitted(small ? 13 : 14, '100cqw - 8px', s.OrderSlider.length, UPPER_EM),
             color: Config.lumo ? '#ffffff' : '#000000',
             whiteSpace: 'nowrap',
           }}
@@ -103,7 +122,7 @@ export function SlideButton({
         </span>
       ),
     };
-  }, [s]);
+  }, [s, restFraction]);
 
   const fractionAt = (clientX: number): number => {
     const rect = bar.current?.getBoundingClientRect();
@@ -160,6 +179,7 @@ export function SlideButton({
         font: 'inherit',
         textAlign: 'left',
         userSelect: 'none',
+        containerType: 'inline-size',
       }}
     >
       {labels.background}
@@ -180,6 +200,7 @@ export function SlideButton({
           style={{
             flex: '1 1 auto',
             minWidth: 0,
+            containerType: 'inline-size',
             background: fillColor,
             display: 'flex',
             alignItems: 'center',

@@ -28,7 +28,7 @@ import { Argument, ArgumentType, RouterImpl, TypeOfSlideTransition } from '../..
 import { CreditCardImage } from '../small_views';
 import { showDateTimePicker } from './date_time_picker';
 import { blackOutline } from '../outline_icon';
-import { rem } from '../../vars/text_size';
+import { oneLineOrWrap, rem } from '../../vars/text_size';
 
 const WALLET_PAYMENT_ID = 1;
 /** Up to this many whole minutes ahead the pickup reads as now. */
@@ -89,8 +89,7 @@ function ParamButton({
           style={{
             fontSize: rem(labelSize()),
             fontWeight: 400,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
+            ...oneLineOrWrap(),
             maxWidth: '100%',
           }}
         >
