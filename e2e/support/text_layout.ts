@@ -13,18 +13,19 @@ export async function rootFontSize(page: Page, px: number): Promise<void> {
 }
 
 export interface TextProblem {
-  kind: 'overlap' | 'cut' | 'off-screen';
+  kind: 'overlap' | 'cut' | 'off-screen' | 'covered';
   texts: string[];
 }
 
 /**
  * The text problems of what `scope` shows: two pieces of text whose boxes overlap, a piece of text
- * wider than its box, one that a box clips (overflow hidden/clip), or one past the screen's edges.
+ * wider than its box, one that a box clips (overflow hidden/clip), one past the screen's edges, or
+ * one that something else of its own layer covers.
  * Only text a passenger can see counts (not hidden, transparent, inert or under another layer).
  */
 export async function textProblems(scope: Locator): Promise<TextProblem[]> {
   return scope.evaluate((root) => {
-    const problems: { kind: 'overlap' | 'cut' | 'off-screen'; texts: string[] }[] = [];
+    const problems: { kind: 'overlap' | 'cut' | 'off-screen' | 'covered'; texts: string[] }[] = [];
     const shown = (el: Element): boolean => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
@@ -33,9 +34,40 @@ export async function textProblems(scope: Locator): Promise<TextProblem[]> {
       }
       return true;
     };
+    const visible = (e: Element): boolean => {
+      for (let x: Element | null = e; x; x = x.parentElement) {
+        const st = getComputedStyle(x);
+        if (st.visibility === 'hidden' || st.display === 'none' || Number(st.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const paints = (e: Element): boolean => {
+      const st = getComputedStyle(e);
+      const bg = st.backgroundColor;
+      return (
+        !(bg === 'transparent' || /rgba\(.*,\s*0\)$/.test(bg)) ||
+        st.backgroundImage !== 'none' ||
+        ['IMG', 'CANVAS', 'VIDEO'].includes(e.tagName) ||
+        e instanceof SVGElement ||
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+      );
+    };
+    // The topmost thing painted at a point: the text's own element, or what covers it.
+    const topPainted = (el: Element, x: number, y: number): Element | null => {
+      for (const e of document.elementsFromPoint(x, y)) {
+        if (e === el || el.contains(e) || e.contains(el)) return el;
+        if (visible(e) && paints(e)) return e;
+      }
+      return null;
+    };
+    const layerOf = (e: Element) => e.closest('[data-route], [role="dialog"], [data-testid="drawer"]');
     const label = (t: string) => t.replace(/\s+/g, ' ').trim().slice(0, 40);
     type Piece = { el: Element; text: string; box: DOMRect };
     const pieces: Piece[] = [];
+    // Hit tests by what is painted on top, whether or not it takes taps.
+    const allHit = document.createElement('style');
+    allHit.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(allHit);
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const seen = new Set<Element>();
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -48,11 +80,22 @@ export async function textProblems(scope: Locator): Promise<TextProblem[]> {
       range.selectNodeContents(el);
       const box = range.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) continue;
-      // Under another layer (a page over the map): the middle of the text is not this element's.
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit && !el.contains(hit) && !hit.contains(el)) continue;
+      // Under another layer (a page, dialog or the menu over the map) it does not count; a line
+      // covered by something of its own layer (a bar over the end of a page) is hidden.
+      let under = false;
+      let covered = false;
+      for (const line of range.getClientRects()) {
+        if (line.width < 1 || line.height < 1) continue;
+        const hit = topPainted(el, line.left + line.width / 2, line.top + line.height / 2);
+        if (!hit || hit === el) continue;
+        if (layerOf(hit) === layerOf(el)) covered = true;
+        else under = true;
+      }
+      if (under) continue;
+      if (covered) problems.push({ kind: 'covered', texts: [label(el.textContent ?? '')] });
       pieces.push({ el, text: label(el.textContent ?? ''), box });
     }
+    allHit.remove();
     const W = document.documentElement.clientWidth;
     const H = document.documentElement.clientHeight;
     for (const p of pieces) {
