@@ -27,7 +27,6 @@ let jobs: JobController;
 let answered: number;
 let states: BottomSheetState[];
 
-
 /** One poll: the interval fires, the sandbox answers, the controller has handled it. */
 async function poll(): Promise<void> {
   const before = answered;
