@@ -102,6 +102,21 @@ export function usePopSelf(): (value?: unknown) => void {
   };
 }
 
+/**
+ * A button of the dialog the caller stands in: its action (or, without one, closing the dialog)
+ * runs only while that dialog is on top. The actions callers hand in close whatever is on top
+ * (`RouterImpl.goBack`), so a press that reaches a dialog under another must do nothing.
+ */
+export function useOwnButton(): (action: (() => void) | null | undefined, value?: unknown) => void {
+  const route = useRoute();
+  return (action, value) => {
+    const nav = RouterImpl.navigator;
+    if (route && nav.top !== route) return;
+    if (action) action();
+    else if (route) nav.pop(value);
+  };
+}
+
 export function IconStrip({ color, icon }: { color?: string; icon?: ReactNode }) {
   return (
     <div
@@ -123,7 +138,7 @@ export function IconStrip({ color, icon }: { color?: string; icon?: ReactNode })
 }
 
 export function CloseCell({ onClose }: { onClose?: (() => void) | null }) {
-  const popSelf = usePopSelf();
+  const press = useOwnButton();
   return (
     <div
       style={{
@@ -138,7 +153,7 @@ export function CloseCell({ onClose }: { onClose?: (() => void) | null }) {
       }}
     >
       <TextButton
-        onPressed={() => (onClose ? onClose() : popSelf())}
+        onPressed={() => press(onClose)}
         color="#000"
         testId="dialog-close"
         label={closeLabel()}

@@ -8,7 +8,14 @@ import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { DialogSurface, RouterImpl } from '../../services/navigation';
 import { MaterialColors, TextButton } from '../small_views';
-import { dialogSizes, fadeTransition, pushDialog, standardTransition, usePopSelf } from './dialog_frame';
+import {
+  dialogSizes,
+  fadeTransition,
+  pushDialog,
+  standardTransition,
+  useOwnButton,
+  usePopSelf,
+} from './dialog_frame';
 
 type Action = (() => void) | null | undefined;
 
@@ -82,7 +89,7 @@ function AbortDialogPage({
   yesText?: string;
 }) {
   const s = useS();
-  const popSelf = usePopSelf();
+  const press = useOwnButton();
   const tablet = ScreenUtil.instance.tablet === true;
   return (
     <AlertBox
@@ -109,7 +116,7 @@ function AbortDialogPage({
             dataKey={s.No}
             color={MaterialColors.blue}
             testId="dialog-no"
-            onPressed={() => (onNo ? onNo() : popSelf(new TextKey(s.No)))}
+            onPressed={() => press(onNo, new TextKey(s.No))}
           >
             {noText ?? s.No}
           </TextButton>
@@ -117,7 +124,7 @@ function AbortDialogPage({
             dataKey={s.Yes}
             color={MaterialColors.blue}
             testId="dialog-yes"
-            onPressed={() => (onYes ? onYes() : popSelf(new TextKey(s.Yes)))}
+            onPressed={() => press(onYes, new TextKey(s.Yes))}
           >
             {yesText ?? s.Yes}
           </TextButton>
@@ -129,6 +136,7 @@ function AbortDialogPage({
 
 function VerifyPhonePage({ phone, onYes }: { phone: string; onYes: () => void }) {
   const s = useS();
+  const press = useOwnButton();
   const style: CSSProperties = {
     margin: 0,
     color: '#fff',
@@ -143,10 +151,14 @@ function VerifyPhonePage({ phone, onYes }: { phone: string; onYes: () => void })
       content={<p style={style}>{s.CheckYourMobileMessage}</p>}
       actions={
         <>
-          <TextButton color={MaterialColors.blue} testId="dialog-no" onPressed={() => RouterImpl.goBack()}>
+          <TextButton
+            color={MaterialColors.blue}
+            testId="dialog-no"
+            onPressed={() => press(RouterImpl.goBack)}
+          >
             {s.No}
           </TextButton>
-          <TextButton color={MaterialColors.blue} testId="dialog-yes" onPressed={() => onYes()}>
+          <TextButton color={MaterialColors.blue} testId="dialog-yes" onPressed={() => press(onYes)}>
             {s.Yes}
           </TextButton>
         </>
