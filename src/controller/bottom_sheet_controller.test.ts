@@ -160,8 +160,8 @@ describe('the rating step', () => {
   });
 
   it('leaves the rating step only from the rating step', () => {
+    sheet.setStateToFeedbackPage('tok-9');
     sheet.setBottomState(BottomSheetState.ordered);
-    sheet.ratingToken = 'tok-9';
     sheet.resetStateFromFeedbackPage();
     expect(sheet.currentState).toBe(BottomSheetState.ordered);
     expect(sheet.ratingToken).toBe('tok-9');

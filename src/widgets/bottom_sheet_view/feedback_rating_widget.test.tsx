@@ -133,7 +133,8 @@ describe('FeedbackRatingWidget in the sheet', () => {
   }
 
   it('without a known token offers only "rate later"', () => {
-    sheet.ratingToken = null;
+    // No order is followed, so the sheet knows no drive to rate either.
+    sheet.orders.drop();
     show(null);
     expect(screen.getByTestId('rating-later')).toBeTruthy();
     expect(screen.queryByTestId('rating-one-thing')).toBeNull();
