@@ -5,14 +5,7 @@ import { Job } from '../models/rest/job';
 
 /** Where an order the app follows stands. */
 export type OrderPhase =
-  | 'waiting'
-  | 'accepted'
-  | 'approaching'
-  | 'arrived'
-  | 'driving'
-  | 'paying'
-  | 'rating'
-  | 'ended';
+  'waiting' | 'accepted' | 'approaching' | 'arrived' | 'driving' | 'paying' | 'rating' | 'ended';
 
 /** What can happen to an order: poll answers, pushes and the passenger's steps. */
 export type OrderEvent =

@@ -422,7 +422,12 @@ export class JobController extends BaseController implements PushJobPort, Intent
     const order = this.orders.open(jobToken);
     this.polling = true;
     this.statusInFlight = false;
-    this.poll = { order, email, password, here: OrderStatus.at(email, password, jobToken, this.position.value) };
+    this.poll = {
+      order,
+      email,
+      password,
+      here: OrderStatus.at(email, password, jobToken, this.position.value),
+    };
     const generation = order.nextPollGeneration();
     this.pollTimer = this.timers.every(STATUS_POLL_MS, () => this.pollTick(order, generation));
     return true;

@@ -297,7 +297,8 @@ export class MapController extends BaseController {
     const sheet = this.sheet;
     if (!sheet) return;
     await sheet.setInitialStartAndEndPositions();
-    sheet.setBottomState(BottomSheetState.searchEndPos);
+    // A rating or payment of the drive that just ended keeps its step.
+    sheet.toStartStep();
     await this.startMarker(sheet.startPosition);
   }
 
