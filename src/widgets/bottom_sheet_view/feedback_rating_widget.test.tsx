@@ -194,4 +194,16 @@ describe('FeedbackRatingWidget in the sheet', () => {
     expect(screen.getByTestId('rating-thanks')).toBeTruthy();
     expect(screen.queryByTestId('rating-step')).toBeNull();
   });
+
+  it('a drive rated elsewhere thanks with a way back to the destination step', async () => {
+    jobs.jobList = [job({ rated: true })];
+    show('tok-1');
+    const done = screen.getByRole('button', { name: 'Okay' });
+    await act(async () => {
+      fireEvent.click(done);
+    });
+    expect(sheet.currentState).toBe(BottomSheetState.searchEndPos);
+    expect(sheet.ratingToken).toBeNull();
+    expect(jobs.rateJob).not.toHaveBeenCalled();
+  });
 });
