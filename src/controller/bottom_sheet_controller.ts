@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { AppSettings, Config } from '../config';
 import { S } from '../generated/l10n';
 import { BaseController, Emitter } from '../helpers/change_notifier';
 import type { PositionSource } from '../helpers/position_source';
@@ -150,6 +150,12 @@ export class BottomSheetController extends BaseController implements PushSheetPo
   private readonly timers = new TimerBag();
   // Grows with every new pickup, so that a geocoding answer for an older one is dropped.
   private startGeneration = 0;
+  // The last lookup of the device's address found none (failed, or an empty answer).
+  private pickupNotFound = false;
+  private pickupLooking = false;
+  private readonly stopFollowingPosition: () => void;
+  /** Each device address that became the pickup because the device moved; the map marks it. */
+  readonly pickupLocated = new Emitter<MyPosition>();
 
   constructor(options: BottomSheetControllerOptions = {}) {
     super();
@@ -159,6 +165,9 @@ export class BottomSheetController extends BaseController implements PushSheetPo
     this.position = options.position ?? Config.position;
     this.orders = options.orders ?? new OrderInProgress();
     this.orders.addListener(() => this.followCurrentOrder());
+    this.stopFollowingPosition = this.position.listen((next, previous) =>
+      this.onDevicePosition(next, previous),
+    );
   }
 
   /** Each new phase of the followed order moves the sheet to its step. */
@@ -391,17 +400,56 @@ export class BottomSheetController extends BaseController implements PushSheetPo
 
   /** The pickup becomes the address at the device's position once it is known. */
   async _setStartPositionOfConfig(): Promise<void> {
+    await this.locatePickup({ orPlaceholder: true });
+  }
+
+  /**
+   * The one writer of the device's address as the pickup. The address at `at` (the device's
+   * position by default) becomes the pickup; without one the pickup stays, or with `orPlaceholder`
+   * becomes a fresh placeholder. A pickup the passenger chose meanwhile stays. Gives the address.
+   */
+  async locatePickup({
+    at = null,
+    orPlaceholder = false,
+  }: { at?: MyPosition | null; orPlaceholder?: boolean } = {}): Promise<MyPosition | null> {
     const generation = ++this.startGeneration;
-    const here = this.position.value ?? Config.pampaPosition;
+    const here = at ?? this.position.value ?? Config.pampaPosition;
     let found: MyPosition | null = null;
+    this.pickupLooking = true;
     try {
       found = await this.geoCoder.reverseGeoCoding(here);
     } catch (error) {
-      Logger.error(error, { errorName: 'BottomSheetController - _setStartPositionOfConfig' });
+      Logger.error(error, { errorName: 'BottomSheetController - locatePickup' });
     }
-    // The passenger may have picked a pickup meanwhile; that one stays.
-    if (generation !== this.startGeneration || this.isDisposed) return;
-    this.startPosition = found ?? placeholderPosition();
+    if (generation !== this.startGeneration || this.isDisposed) return null;
+    this.pickupLooking = false;
+    this.pickupNotFound = !found;
+    if (found || orPlaceholder) {
+      this.startGeneration++;
+      this._startPosition = found ?? placeholderPosition();
+    }
+    this.notifyListeners();
+    return found;
+  }
+
+  /**
+   * No address for the pickup: the last lookup of the device's address found none and the
+   * passenger chose none. The pickup label says the street is missing until one arrives.
+   */
+  get pickupMissing(): boolean {
+    return this.pickupNotFound && this._startPosition.isPampaPosition;
+  }
+
+  /**
+   * The first real position after the splash gives the pickup; so does each later one while the
+   * lookups found no address and the pickup is still the placeholder.
+   */
+  private async onDevicePosition(next: MyPosition | null, previous: MyPosition | null): Promise<void> {
+    if (AppSettings.splashScreenAnimationDone.value !== true || !next || next.isPampaPosition) return;
+    const first = previous?.isPampaPosition === true;
+    if (!first && !(this.pickupMissing && !this.pickupLooking)) return;
+    const found = await this.locatePickup({ at: next });
+    if (found) this.pickupLocated.add(found);
   }
 
   // ---- transport types (Lumo) ----
@@ -541,6 +589,8 @@ export class BottomSheetController extends BaseController implements PushSheetPo
   override dispose(): void {
     this.timers.clear();
     this.stopFollowingPhase();
+    this.stopFollowingPosition();
+    this.pickupLocated.close();
     this.stepEntered.close();
     if (BottomSheetController.instance === this) BottomSheetController.instance = null;
     super.dispose();
