@@ -84,7 +84,12 @@ export class ChatRoomState {
   takeChat(): void {
     const { jobs } = this.options;
     this.chatContent = OrderHelper.chatOfJob(jobs.jobList, this.token) ?? [];
-    const job = OrderHelper.jobByToken(jobs.jobList, this.token) ?? null;
+    // The followed order's latest answer knows the company; the list may hold an older copy.
+    const active = jobs.currentActiveJob;
+    const job =
+      (active?.token === this.token ? active : null) ??
+      OrderHelper.jobByToken(jobs.jobList, this.token) ??
+      null;
     if (job && job !== this.job) {
       this.job = job;
       queueMicrotask(() => this.rebuild());

@@ -133,7 +133,7 @@ describe('the review of a drive', () => {
   beforeEach(async () => {
     box = await Box.open(`comment-${Math.random()}`);
     Config.settingsBox = box;
-    sheet.ratingToken = 'tok-7';
+    sheet.setStateToFeedbackPage('tok-7');
     sheet.setBottomState(BottomSheetState.feedback);
   });
 
