@@ -84,6 +84,27 @@ describe('ChangeNamePage', () => {
     expect(RouterImpl.goBack).not.toHaveBeenCalled();
   });
 
+  // Three letters clear the warning and colour the button; two are already saved; one is not.
+  it.each([
+    ['Al', 'Bob', ['1', '0'], 'false', true],
+    ['Ali', 'Bo', ['0', '1'], 'false', true],
+    ['Ali', 'Bob', ['0', '0'], 'true', true],
+    ['A', 'Bob', ['1', '0'], 'false', false],
+    ['Ali', 'B', ['0', '1'], 'false', false],
+  ] as const)(
+    '"%s %s": warnings %j, button active %s, saved %s',
+    async (first, last, shown, active, saved) => {
+      open(true, 'Anna', 'Berg');
+      type('first', first);
+      type('last', last);
+      expect(warnings()).toEqual(shown);
+      expect(button().dataset.active).toBe(active);
+      await act(async () => fireEvent.click(button()));
+      if (saved) expect(updateName).toHaveBeenCalledWith(first, last);
+      else expect(updateName).not.toHaveBeenCalled();
+    },
+  );
+
   it('a second tap while the save runs sends nothing more', async () => {
     let done: (ok: boolean) => void = () => {};
     updateName.mockImplementation(() => new Promise((resolve) => (done = resolve)));
