@@ -399,9 +399,7 @@ test('a place whose main text holds its number: sent as before, shown with the n
     houseNumber: '106',
     mainText: 'Zeil 106',
   });
-  const job = ((await (await page.request.get('/sandbox/orders')).json()) as any[]).find(
-    (o) => o.token === token,
-  ).job;
+  const job = (await sandboxOrders(page)).find((o) => o.token === token).job;
   expect(job.destinationaddress).toBe('Zeil 106 106, Frankfurt am Main');
 
   // The history, read while the order waits for its driver.
