@@ -15,8 +15,8 @@ export const PULSE_LIMIT_MS = 10_000;
 /** The microphone question waits this long after the check during set-up. */
 export const MIC_DIALOG_DELAY_MS = 1360;
 
-// A device without a recogniser says so once it is asked.
-SpeechToTextService.onPlatformMissing = () =>
+// Where speech input cannot start, a tap on the microphone says so.
+SpeechToTextService.onUnavailable = () =>
   void Dialogs.errorDialog(S.current.SpeechToTextError, RouterImpl.goBack);
 
 /** What the owner of a speech button may ask of it. */
