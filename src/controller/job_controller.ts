@@ -3,6 +3,7 @@ import { S } from '../generated/l10n';
 import { BaseController, Emitter } from '../helpers/change_notifier';
 import { LazyDialogs } from '../helpers/dialogs_port';
 import { OrderHelper } from '../helpers/extensions/order_helper';
+import { shownAddress } from '../helpers/extensions/shown_address';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import type { PositionSource } from '../helpers/position_source';
 import { TimerBag } from '../helpers/timers';
@@ -521,7 +522,7 @@ export class JobController extends BaseController implements PushJobPort, Intent
     if (map) {
       if (!job.infotext) map.setMapHeader('', { mainHeader: '' });
       else {
-        const sub = job.approach ? (job.startaddress ?? '') : (job.destinationaddress ?? '');
+        const sub = shownAddress(job.approach ? job.startaddress : job.destinationaddress);
         map.setMapHeader(sub, { mainHeader: job.infotext });
       }
       if (job.arrived || job.approach || job.begin || job.hasDriver || job.hasDriverPositions) {
