@@ -285,6 +285,29 @@ describe('registration', () => {
     expect(users.state).toBe(UserState.register);
   });
 
+  it('a creation whose answer was lost: the next try keeps the password and takes the account it made', async () => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/create', kind: 'drop', after: true, times: 1 });
+    users.user.phone = '+4917099999';
+    users.goToRegisterPage();
+    expect(await users.createUser('spaet@example.com', 'Lena', 'Spaet')).toBe(false);
+    const password = users.user.password;
+    expect(account('spaet@example.com')).toBeDefined();
+
+    expect(await users.createUser('spaet@example.com', 'Lena', 'Spaet')).toBe(true);
+    expect(users.user.password).toBe(password);
+    await control('/sandbox/accounts/confirm', { email: 'spaet@example.com' });
+    const login = await users.userService.loginUser(users.user);
+    expect(login?.status).toBe('ok');
+  });
+
+  it('after a lost answer another address is a new registration: a taken one still gives its message', async () => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/create', kind: 'drop', after: true, times: 1 });
+    users.user.phone = '+4917099999';
+    expect(await users.createUser('spaet@example.com', 'Lena', 'Spaet')).toBe(false);
+    const answer = await users.createUser(ANNA.email, 'Anna', 'Berg');
+    expect(typeof answer).toBe('string');
+  });
+
   it('an account found for the phone is confirmed for this device with a new password', async () => {
     users.user.phone = ANNA.phone;
     expect(await users.checkForAllReadyRegistered(ANNA.email)).toBe(true);

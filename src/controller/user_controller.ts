@@ -334,6 +334,9 @@ export class UserController extends BaseController {
     return answer?.message ? answer.message : null;
   }
 
+  /** The address of the last registration that got no answer (the account may exist), lower case. */
+  private unansweredRegistration: string | null = null;
+
   /** Registers `user`: true, the backend's message when the e-mail is taken (maybe null), or false. */
   async createUser(
     email: string,
@@ -342,12 +345,24 @@ export class UserController extends BaseController {
   ): Promise<true | string | null | false> {
     if (firstName != null) this.user.firstName = firstName;
     if (lastName != null) this.user.lastName = lastName;
+    // A try after one that got no answer may find the account that one made: it goes out with the
+    // same password, so the login poll can take that account once its e-mail is confirmed.
+    const again =
+      this.unansweredRegistration !== null &&
+      this.unansweredRegistration === email.toLowerCase() &&
+      this.user.password !== '';
     this.user.email = email;
-    if (firstName != null && lastName != null) this.generateAndSaveUserPassword();
+    if (firstName != null && lastName != null && !again) this.generateAndSaveUserPassword();
     const answer = await this.userService.createUser(ExtendedUser.fromUser(this.user));
-    if (answer?.status !== 'ok') return false;
-    // An empty message would give an empty dialog; the page then shows the general error.
-    if (answer.emailExists) return answer.message ? answer.message : null;
+    if (answer?.status !== 'ok') {
+      this.unansweredRegistration = email.toLowerCase();
+      return false;
+    }
+    this.unansweredRegistration = null;
+    if (answer.emailExists && !again) {
+      // An empty message would give an empty dialog; the page then shows the general error.
+      return answer.message ? answer.message : null;
+    }
     return true;
   }
 
