@@ -1,6 +1,7 @@
 // The account pages after a fault and the buttons that must lead somewhere: the inbox button
 // without a web inbox, a registration whose answer was lost, the welcome after a login.
 import { expect, test, type Page } from '@playwright/test';
+import { openMenu, startLoggedIn } from './support/account';
 import { askForCode, fillRegistration, openLogin, userState } from './support/login';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -75,4 +76,27 @@ test('a registration whose answer is lost says so, and the next tap finishes it 
 
   await page.request.post('/sandbox/accounts/confirm', { data: { email: 'ole.spaet@example.com' } });
   await expect.poll(() => userState(page), { timeout: 15_000 }).toBe('authorized');
+});
+
+test('the order history opened while its list request fails says so, and trying again shows the orders', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startLoggedIn(page);
+  await openMenu(page);
+  const failures = [
+    { kind: 'status', status: 500 },
+    { kind: 'malformed' },
+    { kind: 'drop', after: true },
+  ] as const;
+  for (const failure of failures) {
+    await fault(page.request, { path: '/taxiapi/v2/user/orders/list', times: 1, ...failure });
+    await page.getByTestId('drawer-entry-orders').click();
+    await expect(page.getByTestId('orders-failed'), failure.kind).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId('orders-retry').click();
+    await expect(page.getByTestId('order-destination').first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('orders-failed')).toHaveCount(0);
+    await page.getByTestId('orders-history-page').getByTestId('back-button').click();
+    await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
+  }
 });
