@@ -447,8 +447,12 @@ describe('profile', () => {
     expect(await storedFile()).toMatchObject({ first_name: 'Annika', password: 'pw-anna' });
   });
 
-  it('a refused name change (status 500) changes nothing', async () => {
-    await control('/sandbox/fault', { path: '/taxiapi/v2/user/update', kind: 'status', status: 500 });
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a broken answer', { kind: 'malformed' }],
+    ['a dropped answer', { kind: 'drop', after: true }],
+  ])('a name change that fails with %s changes nothing', async (_, failure) => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/update', ...failure });
     expect(await users.updateName('Annika', 'Berg')).toBe(false);
     expect(users.user.firstName).toBe('Anna');
     expect(await storedFile()).toBeNull();
