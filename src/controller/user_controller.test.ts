@@ -404,6 +404,25 @@ describe('a push token the backend did not take', () => {
     await until(() => account(ANNA.email)?.pushToken === 'push-tok-1');
   });
 
+  it.each([
+    ['status 500', { kind: 'status' }],
+    ['a broken answer', { kind: 'malformed' }],
+  ])('refused with %s while no pings run yet: it goes out once they do', async (_, failure) => {
+    users.dispose();
+    const running: { pings?: Pings } = {};
+    users = new UserController({ reachability: () => running.pings, pushTokenRetryMs: 5 });
+    users.user = anna();
+    users.state = UserState.authorized;
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/setpushtoken', times: 1, ...failure });
+    await users.sendPushToken('push-tok-1');
+    expect(account(ANNA.email)?.pushToken).toBeNull();
+    running.pings = pings;
+    await until(() => pings.listeners.size === 1);
+    pings.emit(true);
+    await until(() => account(ANNA.email)?.pushToken === 'push-tok-1');
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
   it('is forgotten when the account leaves before the next ping', async () => {
     await control('/sandbox/fault', { path: '/taxiapi/v2/user/setpushtoken', kind: 'status', times: 1 });
     await users.sendPushToken('push-tok-1');
