@@ -598,11 +598,16 @@ export class JobController extends BaseController implements PushJobPort, Intent
   }
 
   /** Reloads the account's orders; with `checkOpenJobs` resumes what is still open. */
-  async getAllOrders({ checkOpenJobs = false }: { checkOpenJobs?: boolean } = {}): Promise<void> {
+  async getAllOrders(options: { checkOpenJobs?: boolean } = {}): Promise<void> {
+    await this.loadOrders(options);
+  }
+
+  /** `getAllOrders` that answers whether the list came (false for a failed or refused answer). */
+  async loadOrders({ checkOpenJobs = false }: { checkOpenJobs?: boolean } = {}): Promise<boolean> {
     const account = this.account;
     const user = this.loggedInUser;
     const service = this.orderList;
-    if (!account || !user || !service) return;
+    if (!account || !user || !service) return false;
     let answer = null;
     try {
       answer = await service.getAllOrders(user);
@@ -610,11 +615,12 @@ export class JobController extends BaseController implements PushJobPort, Intent
       Logger.error(error, { errorName: 'JobController - getAllOrders' });
     }
     // A list that comes after a logout or another login belongs to no one here.
-    if (this.isDisposed || this.loggedInUser !== user) return;
-    if (answer?.status !== 'ok') return;
+    if (this.isDisposed || this.loggedInUser !== user) return false;
+    if (answer?.status !== 'ok') return false;
     this.jobList = answer.jobs ?? [];
     if (checkOpenJobs) void this.checkForOpenJobs();
     this.notifyListeners();
+    return true;
   }
 
   /** Resumes a waiting or accepted order, shows pre-orders and an unfinished payment. */
