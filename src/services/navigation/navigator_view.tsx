@@ -249,7 +249,13 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
           }}
         />
       )}
-      <div ref={content} className="navigator-page" style={contentStyle}>
+      <div
+        ref={content}
+        className="navigator-page"
+        style={contentStyle}
+        // A page over the home screen is the screen's main content while it is on top.
+        role={entry.isHome || route.isDialog ? undefined : 'main'}
+      >
         {entry.isHome ? (
           children
         ) : dropped ? null : (
