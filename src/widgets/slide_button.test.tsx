@@ -29,7 +29,7 @@ describe('SlideButton', () => {
       />,
     );
     const bar = screen.getByTestId('slide-button');
-    expect(bar.textContent).toBe(hint + fill);
+    expect(bar.textContent).toBe(`${hint} ${fill}`);
     // Each text it shows, as a word of its own.
     expect(screen.getByRole('button', { name: `${hint} ${fill}` })).toBe(bar);
   });

@@ -38,12 +38,10 @@ export interface SlideButtonProps {
 }
 
 /** The bar's two labels, built once per change of language, not on every frame. */
-function useSlideLabels(s: S): { background: ReactNode; fill: ReactNode; name: string } {
+function useSlideLabels(s: S): { background: ReactNode; fill: ReactNode } {
   return useMemo(() => {
     const small = ScreenUtil.instance.smallScreens;
     return {
-      // The two texts as they stand, in their order, with a space a name from content could miss.
-      name: `${s.SwipeToConfirmButton} ${s.OrderSlider.toUpperCase()}`,
       background: (
         <span className="slide-button-background-label" style={{ color: argb(AppColors.greySixHundred) }}>
           {s.SwipeToConfirmButton}
@@ -51,7 +49,9 @@ function useSlideLabels(s: S): { background: ReactNode; fill: ReactNode; name: s
       ),
       fill: (
         <span
-          className={small ? 'slide-button-fill-label slide-button-fill-label--small' : 'slide-button-fill-label'}
+          className={
+            small ? 'slide-button-fill-label slide-button-fill-label--small' : 'slide-button-fill-label'
+          }
           style={{ color: Config.lumo ? '#ffffff' : '#000000' }}
         >
           {s.OrderSlider.toUpperCase()}
@@ -166,7 +166,6 @@ export function SlideButton({
       data-testid="slide-button"
       data-fill={v.toFixed(3)}
       data-armed={model.armed}
-      aria-label={labels.name}
       className="slide-button"
       style={{ height, background: backgroundColor }}
       {...drag}
@@ -176,6 +175,7 @@ export function SlideButton({
       }}
     >
       {labels.background}
+      {/* The bar's name is its two texts; the space keeps them two words. */}{' '}
       <SlideFill value={v} radius={radius} fillColor={fillColor} label={labels.fill} endImage={endImage} />
     </button>
   );
