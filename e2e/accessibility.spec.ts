@@ -32,7 +32,7 @@ async function untilStep(page: Page, step: string): Promise<void> {
     .toBe(step);
 }
 
-/** The login pages type their button texts in; a scan reads them once they are whole. */
+/** Big buttons type their texts in; a scan reads them once they are whole. */
 async function typedIn(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[data-testid="typewriter"]')].every((t) => {
@@ -115,6 +115,7 @@ test.describe('on a German device', () => {
     await soon(page, () => expect(page.getByTestId('rating-all-good')).toBeVisible({ timeout: 100 }));
     // The scan's own timers run on the page's clock.
     await page.clock.resume();
+    await typedIn(page);
     await scan(page, 'rating step', findings);
     expectClean(findings);
   });

@@ -464,6 +464,8 @@ export function CreateCreditCardWidget({
       <button
         type="button"
         data-testid="save-card"
+        // The text types itself in; the name is there from the start.
+        aria-label={s.AddCreditCard}
         data-valid={valid(errors)}
         onClick={() => void onSave()}
         aria-busy={saving || undefined}
