@@ -345,8 +345,12 @@ function table(build) {
   if (process.env.BENCH_TASKS) {
     // Each run's long tasks before usable (no throttling), as start+duration in ms.
     for (const run of resultsOf(`${build}|${PROFILES[0].name}`)) {
-      console.log('  tasks: ' + run.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '));
-      console.log('  slow frames: ' + run.slowFrameList.map((f) => `${f.at.toFixed(0)}+${f.gap.toFixed(0)}`).join(' '));
+      console.log(
+        '  tasks: ' + run.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
+      );
+      console.log(
+        '  slow frames: ' + run.slowFrameList.map((f) => `${f.at.toFixed(0)}+${f.gap.toFixed(0)}`).join(' '),
+      );
       console.log('  moments: ' + run.marks.map((m) => `${m.name}@${m.at.toFixed(0)}`).join(' '));
     }
     console.log('');
@@ -356,7 +360,8 @@ function table(build) {
     const seen = new Map();
     for (const s of sample.scripts.filter((s) => s.end <= sample.usable))
       seen.set(s.path, Math.max(seen.get(s.path) ?? 0, s.bytes));
-    for (const [file, b] of [...seen].sort((a, b) => b[1] - a[1])) console.log(`  ${kb(b).padStart(7)}  ${file}`);
+    for (const [file, b] of [...seen].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${kb(b).padStart(7)}  ${file}`);
     console.log('');
   }
 }

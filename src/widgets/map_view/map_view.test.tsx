@@ -51,8 +51,11 @@ it('removes its map in the commit that takes its element away, before a detached
 it.each([
   [true, 1],
   [false, undefined],
-])('a picture map (%s) draws at one pixel per CSS pixel; others at the device ratio', async (picture, ratio) => {
-  render(<MapView adapter={new MapAdapter()} name="test" picture={picture} />);
-  await vi.waitFor(() => expect(StandInMap.made).toHaveLength(1), { timeout: 5000 });
-  expect(StandInMap.made[0].options.pixelRatio).toBe(ratio);
-});
+])(
+  'a picture map (%s) draws at one pixel per CSS pixel; others at the device ratio',
+  async (picture, ratio) => {
+    render(<MapView adapter={new MapAdapter()} name="test" picture={picture} />);
+    await vi.waitFor(() => expect(StandInMap.made).toHaveLength(1), { timeout: 5000 });
+    expect(StandInMap.made[0].options.pixelRatio).toBe(ratio);
+  },
+);

@@ -40,7 +40,13 @@ export interface MapViewProps {
 
 type Callbacks = Pick<
   MapViewProps,
-  'onMapCreated' | 'onFirstIdle' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap' | 'picture'
+  | 'onMapCreated'
+  | 'onFirstIdle'
+  | 'onCameraMoveStarted'
+  | 'onCameraMove'
+  | 'onCameraIdle'
+  | 'onTap'
+  | 'picture'
 >;
 
 // Journey builds name each shown map on the test handle; the shipped bundle has none of it.
