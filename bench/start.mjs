@@ -130,6 +130,14 @@ function pageFigures() {
       .map((t, i) => ({ at: times[i - 1], gap: t - times[i - 1] }))
       .filter((f, i) => i > 0 && f.gap > 50 && f.at + f.gap > splashStart && f.at < done),
     slowFrames: gaps.filter((g) => g > 50).length,
+    // From the moment the cover starts to fade: what the passenger can see move.
+    slowFramesUncovered: (() => {
+      const uncover = at('pelora:splash-uncover');
+      let n = 0;
+      for (let i = 1; i < times.length; i++)
+        if (times[i] > uncover && times[i - 1] < done && times[i] - times[i - 1] > 50) n++;
+      return n;
+    })(),
     longestFrame: gaps.reduce((max, g) => Math.max(max, g), 0),
     firstPaint: at('first-paint'),
     splashStart: at('pelora:splash-start'),
@@ -308,6 +316,11 @@ function table(build) {
   row(
     'splash frames over 50 ms',
     (f) => f.slowFrames,
+    (x) => (Number.isFinite(x) ? String(x) : 'n/a'),
+  );
+  row(
+    '  of them after the uncovering',
+    (f) => f.slowFramesUncovered,
     (x) => (Number.isFinite(x) ? String(x) : 'n/a'),
   );
   row('longest splash frame', (f) => f.longestFrame, ms);
