@@ -54,9 +54,9 @@ async function renderScreen(): Promise<MapContainerState> {
       </BottomSheetControllerContext.Provider>
     </MapControllerContext.Provider>,
   );
-  // The layers arrive in their own chunk; its first import is compiled on the spot, which on a busy
-  // machine takes longer than the query's usual second.
-  await screen.findByTestId('order-sheet-layer', {}, { timeout: 10_000 });
+  // The layers come in their own chunk, loaded before the tests (below): they are there as soon as
+  // React has taken the loaded module.
+  await screen.findByTestId('order-sheet-layer');
   return Keys.mapContainerKey.currentState as MapContainerState;
 }
 
