@@ -17,6 +17,8 @@ import FeedbackRatingWidget, {
   ratingFace,
   type RatingBox,
 } from './feedback_rating_widget';
+// The note page, which the order pages load lazily, comes with this file: no query waits on its import.
+import './comment';
 
 function memoryBox(entries: Record<string, unknown> = {}): RatingBox & { entries: Record<string, unknown> } {
   return {
