@@ -3,22 +3,24 @@ import { ERIKA, startLoggedIn } from './support/account';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 import { boxValue } from './support/box';
 import { slide } from './support/ordering';
+import {
+  CVV,
+  fillCard,
+  openFromDrawer,
+  providerCalls,
+  rows,
+  settled,
+  swipeLeft,
+  toCardForm,
+  view,
+} from './support/payment_methods';
 
 // The sandbox's places are in Frankfurt.
 const DESTINATION = { latitude: 50.1072, longitude: 8.6638 };
 const NUMBER = '4242424242424242';
-const CVV = '737';
+
 const SHOTS = process.env.PAYMENT_SHOTS;
 const ORDER = '/taxiapi/v2/jobs/order';
-
-/** Waits until every animation that ends has ended (page transitions, rows sliding in). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** A picture for looking at the pages, once their animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,43 +32,6 @@ async function shot(page: Page, name: string): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-const view = (page: Page) => page.getByTestId('payment-view');
-const rows = (page: Page) => page.getByTestId('payment-row');
-const providerCalls = async (page: Page) =>
-  (await recordedRequests(page.request, '/v1/payment_methods')).length;
-
-async function openFromDrawer(page: Page): Promise<void> {
-  await page.getByTestId('map-header-menu').click();
-  await expect(page.getByTestId('registered-drawer')).toBeVisible();
-  await page.getByTestId('drawer-entry-payment').click();
-  await expect(view(page)).toBeVisible();
-  // The list has been loaded and has slid in once the add tile shows.
-  await expect(page.getByTestId('add-card-tile')).toBeVisible({ timeout: 10_000 });
-}
-
-async function toCardForm(page: Page): Promise<void> {
-  await page.getByTestId('add-card-button').click();
-  await expect(view(page)).toHaveAttribute('data-side', 'form');
-  await expect(page.getByRole('heading', { name: 'Credit card' })).toBeVisible();
-}
-
-async function fillCard(page: Page, expiry: string, number = '4242 4242 4242 4242'): Promise<void> {
-  await page.getByTestId('card-holder').fill('Erika Mustermann');
-  await page.getByTestId('card-number').fill(number);
-  await page.getByTestId('card-expiry').fill(expiry);
-  await page.getByTestId('card-cvv').fill(CVV);
-}
-
-/** Swipes a row from right to left over most of its width, as a finger would. */
-async function swipeLeft(page: Page, row: ReturnType<Page['getByTestId']>): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('a card is added, refused when expired or with month 13, made the default, shown in the menu and swiped away', async ({
   page,

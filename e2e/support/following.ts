@@ -126,10 +126,10 @@ export async function soon(page: Page, check: () => Promise<unknown>, limit = 10
  * After the acceptance: the success page closes by itself, and 3 s after the vibration the map
  * says "Order is accepted", which the passenger closes.
  */
-export async function closeAcceptedMessage(page: Page): Promise<void> {
+export async function closeAcceptedMessage(page: Page, text = 'Order is accepted'): Promise<void> {
   await page.clock.runFor(6_500);
   const success = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
-  await soon(page, () => expect(success).toContainText('Order is accepted', { timeout: 100 }));
+  await soon(page, () => expect(success).toContainText(text, { timeout: 100 }));
   await success.getByRole('button').last().click();
   await soon(page, () => expect(success).toHaveCount(0, { timeout: 100 }));
 }
@@ -151,4 +151,36 @@ export async function cancellations(page: Page, token: string): Promise<any[]> {
 export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.ORDER_SHOTS;
   if (folder) await page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled' });
+}
+
+/**
+ * A drive of the demo passenger that has just ended, placed before the app runs; then the app
+ * starts logged in and the drive's rating push is sent. Gives the drive's token.
+ */
+export async function ratingPushForEndedDrive(
+  page: Page,
+  { start, destHouseNumber }: { start: { street: string; houseNumber: string }; destHouseNumber?: string },
+): Promise<string> {
+  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
+    data: {
+      ...DEMO,
+      start_data: { latitude: 50.1109, longitude: 8.6821, ...start, city: 'Frankfurt am Main' },
+      dest_data: {
+        latitude: 50.1072,
+        longitude: 8.6638,
+        street: 'Wiesenhüttenplatz',
+        ...(destHouseNumber ? { houseNumber: destHouseNumber } : {}),
+        city: 'Frankfurt am Main',
+      },
+      pickup_time: new Date().toISOString(),
+      passengers: '1',
+      payment: '0',
+    },
+  });
+  const { token } = await placed.json();
+  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  await startLoggedIn(page);
+  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
+  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  return token;
 }

@@ -73,6 +73,17 @@ describe('chatTime', () => {
 });
 
 describe('ChatRoomState', () => {
+  it("takes the title from the followed order's latest answer, not from the list's pending copy", async () => {
+    const pending = Object.assign(Job.blank('tok-1'), { status: 'pending', company: '' });
+    const accepted = Object.assign(Job.blank('tok-1'), { status: 'accepted', company: 'Taxi Nord' });
+    jobs.jobList = [pending];
+    jobs.currentActiveJob = accepted;
+    expect(make().job?.company).toBe('Taxi Nord');
+    // Another order followed: the list's copy is the one there is.
+    jobs.currentActiveJob = Object.assign(Job.blank('tok-2'), { company: 'Other' });
+    expect(make().job).toBe(pending);
+  });
+
   it('shows the order’s lines and knows its order', () => {
     const state = make();
     expect(state.chatContent.map((m) => m.text)).toEqual(['Ich bin gleich da']);

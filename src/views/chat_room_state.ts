@@ -25,8 +25,10 @@ export interface ChatJobs {
 export interface ChatLines {
   /** Whether an order of this token is followed. */
   knows(token: string): boolean;
-  /** The order of this token in the list, with its lines. */
+  /** The latest answer for the order of this token (the list may hold an older copy). */
   jobOf(token: string): Job | null;
+  /** The lines of the order of this token, as the list holds them. */
+  linesOf(token: string): Message[];
   /** Appends the line to the order's chat and tells its followers; false without the order. */
   append(token: string, message: Message): boolean;
   /** Calls back on every change of the orders. */
@@ -40,7 +42,11 @@ export function chatLinesOf(jobs: ChatJobs): ChatLines {
       OrderHelper.jobByToken(jobs.jobList, token) !== undefined ||
       jobs.currentActiveJob?.token === token ||
       jobs.currentTempJob?.token === token,
-    jobOf: (token) => OrderHelper.jobByToken(jobs.jobList, token) ?? null,
+    jobOf: (token) => {
+      const active = jobs.currentActiveJob;
+      return (active?.token === token ? active : null) ?? OrderHelper.jobByToken(jobs.jobList, token) ?? null;
+    },
+    linesOf: (token) => OrderHelper.chatOfJob(jobs.jobList, token) ?? [],
     append: (token, message) =>
       OrderHelper.updateChat(jobs.jobList, token, { newMessage: message }, () => jobs.notifyListeners()),
     subscribe: (listener) => jobs.subscribe(listener),
@@ -140,8 +146,8 @@ export class ChatRoomState extends ChangeNotifier {
 
   /** The job's lines, taken again whenever the order controller changes. */
   takeChat(): void {
+    this.chatContent = this.options.lines.linesOf(this.token);
     const job = this.options.lines.jobOf(this.token);
-    this.chatContent = job?.chat ?? [];
     if (job && job !== this.job) {
       this.job = job;
       queueMicrotask(() => this.rebuild());

@@ -297,7 +297,13 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
           }}
         />
       )}
-      <div ref={content} className="navigator-page" style={contentStyle}>
+      <div
+        ref={content}
+        className="navigator-page"
+        style={contentStyle}
+        // A page over the home screen is the screen's main content while it is on top.
+        role={entry.isHome || route.isDialog ? undefined : 'main'}
+      >
         {entry.isHome ? (
           children
         ) : dropped ? null : (

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
+import { Dialogs } from '../../helpers/dialogs';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { RouterImpl } from '../../services/navigation';
 import { ChangeNamePage } from './change_name_page';
@@ -73,6 +74,7 @@ describe('ChangeNamePage', () => {
   });
 
   it('a one-letter name is not saved; a refused save stays on the page', async () => {
+    vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
     open();
     type('last', 'B');
     await act(async () => fireEvent.click(button()));
@@ -104,6 +106,24 @@ describe('ChangeNamePage', () => {
       else expect(updateName).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['refused or unanswered', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ])('a save that is %s shows the general error and keeps the page and its input', async (_, answer) => {
+    const error = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    updateName.mockImplementation(answer);
+    open();
+    type('first', 'Annette');
+    await act(async () => fireEvent.click(button()));
+    expect(error).toHaveBeenCalledWith(S.current.GeneralError, RouterImpl.goBack);
+    expect(RouterImpl.goBack).not.toHaveBeenCalled();
+    expect(field('first').value).toBe('Annette');
+    // The next tap tries again.
+    updateName.mockResolvedValue(true);
+    await act(async () => fireEvent.click(button()));
+    expect(RouterImpl.goBack).toHaveBeenCalledTimes(2);
+  });
 
   it('a second tap while the save runs sends nothing more', async () => {
     let done: (ok: boolean) => void = () => {};

@@ -164,6 +164,8 @@ export function CreateCreditCardWidget({
         type="button"
         className="ccw-save"
         data-testid="save-card"
+        // The text types itself in; the name is there from the start.
+        aria-label={s.AddCreditCard}
         data-valid={valid}
         onClick={() => void state.save()}
         aria-busy={saving || undefined}
