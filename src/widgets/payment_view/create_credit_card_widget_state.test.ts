@@ -102,6 +102,16 @@ describe('CardFormState', () => {
     expect(state.values.number).toBe('4242424242424242');
   });
 
+  it('a page that fails to store the card says so and keeps it', async () => {
+    onSaved.mockRejectedValueOnce(new Error('backend gone'));
+    const state = filled();
+    await state.save();
+    expect(Dialogs.errorDialog).toHaveBeenCalledWith(S.current.GeneralError, expect.any(Function));
+    expect(state.values.number).toBe('4242424242424242');
+    await state.save();
+    expect(onSaved).toHaveBeenCalledTimes(2);
+  });
+
   it('a form that has gone shows nothing for a late failure', async () => {
     let fail!: (e: unknown) => void;
     validate.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
