@@ -338,8 +338,9 @@ describe('Google Pay', () => {
     const first = frame();
     await post('GooglePay', { payload: { price: '20.24' } });
     await advance(0);
-    // the wallet's answer, in quotes, after the app's own words
-    expect(dialogs.error.mock.calls[0][0]).toMatch(/^An unexpected error happened ".*closed"$/);
+    // the wallet's answer, in quotes, after the app's own words; the browser's own text stays out
+    expect(dialogs.error.mock.calls[0][0]).toMatch(/^An unexpected error happened ".*"$/);
+    expect(dialogs.error.mock.calls[0][0]).not.toContain('closed');
     expect(webView().dataset.spinner).toBe('false');
     expect(frame()).toBe(first);
     await act(async () => close());
