@@ -32,6 +32,26 @@ const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('NavigatorView', () => {
+  it('the page on top is the main landmark; a dialog over it is not, and the page under a dialog is hidden', () => {
+    act(() => void nav.push(new FadeRoute('faqpage', () => <p>FAQ</p>)));
+    advance(400);
+    expect(screen.getByRole('main').textContent).toBe('FAQ');
+    act(
+      () =>
+        void nav.push(
+          new AppRoute({
+            name: 'infoDialog',
+            isDialog: true,
+            transition: dialogTransition,
+            page: () => <p>Hi</p>,
+          }),
+        ),
+    );
+    advance(300);
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.getByRole('dialog').textContent).toBe('Hi');
+  });
+
   it('keeps a popped page until its 300 ms run back is over', () => {
     act(() => void nav.push(new FadeRoute('faqpage', () => <p>FAQ</p>)));
     advance(400);

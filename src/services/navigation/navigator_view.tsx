@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -136,7 +137,13 @@ interface LayerProps {
 function Layer({ entry, navigator, covered, inert, next, children }: LayerProps) {
   const { route, status } = entry;
   const t = route.transition;
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
+  // A page over the home screen is the screen's main content while it is on top; the home screen
+  // and dialogs say what they are themselves.
+  const Content = entry.isHome || route.isDialog ? 'div' : 'main';
+  const setContent = useCallback((el: HTMLElement | null) => {
+    content.current = el;
+  }, []);
   const barrier = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | undefined>(undefined);
@@ -249,13 +256,7 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
           }}
         />
       )}
-      <div
-        ref={content}
-        className="navigator-page"
-        style={contentStyle}
-        // A page over the home screen is the screen's main content while it is on top.
-        role={entry.isHome || route.isDialog ? undefined : 'main'}
-      >
+      <Content ref={setContent} className="navigator-page" style={contentStyle}>
         {entry.isHome ? (
           children
         ) : dropped ? null : (
@@ -263,7 +264,7 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
             <RoutePage route={route} />
           </RouteContext.Provider>
         )}
-      </div>
+      </Content>
     </div>
   );
 }
