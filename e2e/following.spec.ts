@@ -17,7 +17,7 @@ import {
 import { peloraCalls } from './support/pelora_host';
 import { boxValue } from './support/box';
 import { callProbe } from './support/probe';
-import { slide } from './support/ordering';
+import { searchDestination, slide, startOrdering } from './support/ordering';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
@@ -351,3 +351,42 @@ test('the rating push: "there is one thing" opens the review, which is sent as t
 async function sandboxOrders(page: Page): Promise<any[]> {
   return (await (await page.request.get('/sandbox/orders')).json()) as any[];
 }
+
+test('a place whose main text holds its number: sent as before, shown with the number once in the drive’s header and the history', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await scriptOrders(page, [{ state: 'accepted' }]);
+  await startOrdering(page);
+  await searchDestination(page, 'MyZeil');
+  const token = await callProbe<string | null>(page, 'placeOrder');
+  expect(token).toBeTruthy();
+  // The order names the place as the place search gave it, the number in both fields.
+  const body = (await recordedRequests(page.request, '/taxiapi/v2/jobs/order'))[0]!.body;
+  expect(body.dest_data).toMatchObject({
+    street: 'Zeil 106',
+    houseNumber: '106',
+    mainText: 'Zeil 106',
+  });
+  const job = (await sandboxOrders(page)).find((o) => o.token === token).job;
+  expect(job.destinationaddress).toBe('Zeil 106 106, Frankfurt am Main');
+
+  // The history, read while the order waits for its driver.
+  await page.getByTestId('map-header-menu').click();
+  await page.getByTestId('drawer-entry-orders').click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('order-destination').first()).toHaveText('Zeil 106, Frankfurt am Main');
+  await page.goBack();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
+  await page.goBack();
+  await page.clock.runFor(1_000);
+
+  await untilPoll(page, token!, 1);
+  await soon(page, () =>
+    expect(page.getByTestId('map-header-text')).toContainText('Zeil 106, Frankfurt am Main', {
+      timeout: 100,
+    }),
+  );
+  await expect(page.getByTestId('map-header-text')).not.toContainText('106 106');
+});

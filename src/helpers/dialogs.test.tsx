@@ -131,6 +131,47 @@ describe('bar dialogs', () => {
   });
 });
 
+describe('stacked dialogs', () => {
+  // A press that reaches the dialog below (a browser without `inert`, an assistive tool) must not
+  // close the one on top through the close action both were handed.
+  const layerOf = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+  const press = (name: string, testId: string) =>
+    act(() => void fireEvent.click(layerOf(name).querySelector(`[data-testid="${testId}"]`)!));
+
+  it.each([
+    ['a bar dialog', () => Dialogs.errorDialog('Below', RouterImpl.goBack), 'errorDialog', 'dialog-close'],
+    [
+      'the question',
+      () => Dialogs.abortDialog('Sure?', RouterImpl.goBack, RouterImpl.goBack),
+      'abortDialog',
+      'dialog-no',
+    ],
+    [
+      'the phone check',
+      () => Dialogs.verifyPhoneDialog('+49', RouterImpl.goBack),
+      'verifyPhoneDialog',
+      'dialog-no',
+    ],
+  ])('%s under another: its buttons do nothing until it is on top', (_name, open, name, button) => {
+    act(() => void open());
+    act(() => void Dialogs.infoDialog('Above', RouterImpl.goBack));
+    press(name, button);
+    expect(names()).toEqual([name, 'infoDialog']);
+
+    press('infoDialog', 'dialog-close');
+    expect(names()).toEqual([name]);
+    press(name, button);
+    expect(names()).toEqual([]);
+  });
+
+  it('the close of the dialog on top closes that one, the one below stays', () => {
+    act(() => void Dialogs.errorDialog(text(90), RouterImpl.goBack));
+    act(() => void Dialogs.successDialog('Saved', null));
+    press('successDialog', 'dialog-close');
+    expect(names()).toEqual(['errorDialog']);
+  });
+});
+
 describe('yes/no question', () => {
   it('shows no before yes, with the given labels', () => {
     act(() => void Dialogs.abortDialog('Cancel the order?', null, null, { yesText: 'Cancel order' }));

@@ -167,6 +167,7 @@ export const catalogueDe = {
     'Wenn dies nicht Deine E-Mail-Adresse ist, ignoriere diese Nachricht und registriere einen neuen Account.',
   RegistrationTitle: 'Registrierung',
   RemainingSeconds: (seconds: TextArg) => `Fahrer wird gesucht. Noch ${seconds} Sekunden...`,
+  RemainingSecond: 'Fahrer wird gesucht. Noch 1 Sekunde...',
   RemoveCompletedOrderMessage: 'Möchtest Du die Bestellung löschen?',
   RemoveFavoritePopuMessage: 'Möchtest du die Adresse löschen?',
   RemovePaymentMethodTitle: 'Möchtest Du die Zahlungsmethode löschen?',

@@ -163,6 +163,7 @@ export const catalogueEn = {
     "If it's not your email, then please ignore this message and create a new account.",
   RegistrationTitle: 'Registration',
   RemainingSeconds: (seconds: TextArg) => `Searching for a driver. ${seconds} seconds remaining...`,
+  RemainingSecond: 'Searching for a driver. 1 second remaining...',
   RemoveCompletedOrderMessage: 'Do you want to delete this order?',
   RemoveFavoritePopuMessage: 'Do you want to delete this address?',
   RemovePaymentMethodTitle: 'Do you want to delete this payment?',

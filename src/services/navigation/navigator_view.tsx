@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { playKeyframes } from '../../helpers/transitions/transition_player';
 import type { AppRoute, BackGuard } from './route';
 import { RootNavigator } from './root_navigator';
@@ -46,6 +47,8 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   }, [scope, active]);
 }
 
+const SURFACE = 'dialog-surface';
+
 /** The part of a dialog that takes taps; taps beside it reach the dialog's barrier. */
 export function DialogSurface({
   children,
@@ -57,10 +60,34 @@ export function DialogSurface({
   className?: string;
 }) {
   return (
-    <div className={className} style={{ ...style, pointerEvents: 'auto' }}>
+    <div
+      className={className ? `${SURFACE} ${className}` : SURFACE}
+      style={{ ...style, pointerEvents: 'auto' }}
+    >
       {children}
     </div>
   );
+}
+
+/**
+ * The dialogs that show through the barrier of the dialog at `index`, nearest first: those right
+ * under it, as far down as every barrier in between is clear. A tap on one of them is meant for it.
+ */
+export function dialogsBeside(entries: readonly RouteEntry[], index: number): RouteEntry[] {
+  const beside: RouteEntry[] = [];
+  let clear = entries[index]?.route.isDialog === true && entries[index].route.barrierColor === 'transparent';
+  for (let j = index - 1; j >= 0 && clear; j--) {
+    const e = entries[j];
+    if (!isShown(e)) continue;
+    if (!e.route.isDialog) break;
+    beside.push(e);
+    clear = e.route.barrierColor === 'transparent';
+  }
+  return beside;
+}
+
+function holds(rect: DOMRect, x: number, y: number): boolean {
+  return x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
 }
 
 export interface NavigatorViewProps {
@@ -98,8 +125,24 @@ export function NavigatorView({
 
   const topActive = entries.reduce((top, e, i) => (isShown(e) ? i : top), 0);
 
+  // A tap on the barrier of the dialog at `index` where a dialog under it shows: that dialog comes
+  // on top and the control under the tap is pressed, as the passenger meant. False when none shows there.
+  const root = useRef<HTMLDivElement>(null);
+  const tapThrough = (index: number, x: number, y: number): boolean => {
+    for (const below of dialogsBeside(entries, index)) {
+      const layer = root.current?.querySelector(`[data-entry="${below.id}"]`);
+      const surfaces = layer ? [...layer.getElementsByClassName(SURFACE)] : [];
+      if (!layer || !surfaces.some((s) => holds(s.getBoundingClientRect(), x, y))) continue;
+      flushSync(() => navigator.raise(below.route));
+      const control = document.elementFromPoint?.(x, y)?.closest('button, a[href], [role="button"]');
+      if (control instanceof HTMLElement && layer.contains(control)) control.click();
+      return true;
+    }
+    return false;
+  };
+
   return (
-    <div className="navigator" style={{ ...fill, overflow: 'hidden' }}>
+    <div ref={root} className="navigator" style={{ ...fill, overflow: 'hidden' }}>
       {entries.map((entry, i) => {
         const above = entries.slice(i + 1);
         const covered = above.some((e) => e.route.opaque && (e.status === 'idle' || e.status === 'replaced'));
@@ -112,6 +155,7 @@ export function NavigatorView({
             covered={covered}
             inert={i !== topActive}
             next={next && !next.route.isDialog ? next : undefined}
+            onBarrierTap={(x, y) => tapThrough(i, x, y)}
           >
             {entry.isHome ? home : undefined}
           </Layer>
@@ -131,10 +175,12 @@ interface LayerProps {
   covered: boolean;
   inert: boolean;
   next: RouteEntry | undefined;
+  /** A tap on the barrier; true when a dialog under it took the tap. */
+  onBarrierTap: (x: number, y: number) => boolean;
   children?: ReactNode;
 }
 
-function Layer({ entry, navigator, covered, inert, next, children }: LayerProps) {
+function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children }: LayerProps) {
   const { route, status } = entry;
   const t = route.transition;
   const content = useRef<HTMLElement>(null);
@@ -236,6 +282,7 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
       ref={layer}
       className={route.isDialog ? 'navigator-layer navigator-dialog' : 'navigator-layer'}
       data-route={route.settings.name ?? ''}
+      data-entry={entry.id}
       data-status={status}
       style={wrapperStyle}
       inert={inert || covered}
@@ -251,8 +298,9 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
           style={{ ...fill, background: route.barrierColor }}
           aria-label={route.barrierDismissible ? route.barrierLabel : undefined}
           role={route.barrierDismissible ? 'button' : undefined}
-          onClick={() => {
-            if (route.barrierDismissible && navigator.top === route) navigator.pop();
+          onClick={(e) => {
+            if (navigator.top !== route || onBarrierTap(e.clientX, e.clientY)) return;
+            if (route.barrierDismissible) navigator.pop();
           }}
         />
       )}

@@ -50,6 +50,9 @@ let dialogs: {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
+  // The status poll waits for the lazily loaded request code; loaded here, on the real clock, it
+  // is there at once when a test runs the fake one.
+  await StripeApi.loadClient();
 });
 
 beforeEach(() => {
