@@ -318,7 +318,8 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
     const source = root.querySelector('h1, h2, h3, [role="heading"]') ?? root.querySelector('p') ?? root;
     const label = source.textContent?.trim() || undefined;
     setNaming((n) => (n.label === label && !n.labelledBy ? n : { label }));
-  });
+    // Looked at again as the dialog comes to rest: its page is built by then.
+  }, [route, nameId, status]);
 
   const leaving = status === 'leaving' || status === 'replaced';
   const dropped = covered && !route.maintainState;
