@@ -119,6 +119,7 @@ export function SettingsWidget() {
         isDialog: true,
         barrierDismissible: true,
         barrierLabel: s.Settings,
+        label: s.Settings,
         transition: fadeTransition(150),
         page: () => <SettingsMenu onDeleteViaText={askViaText} />,
       }),
