@@ -22,6 +22,21 @@ const layerZones = [
     from: ['./src/widgets', './src/views'],
     message: 'Controllers import no widget or view.',
   },
+  {
+    target: './src/helpers',
+    from: ['./src/controller', './src/widgets', './src/views'],
+    message: 'Helpers import no controller, widget or view: move what they need, or hand it in.',
+  },
+  {
+    target: './src/widgets',
+    from: './src/views',
+    message: 'Widgets import no view.',
+  },
+  {
+    target: './src',
+    from: './src/test_support',
+    message: 'Product code imports nothing of test_support/.',
+  },
 ];
 
 export default tseslint.config(
