@@ -38,7 +38,7 @@ let searchResult: Record<string, unknown> | null | undefined;
 const searchProbe = {
   /** Opens the address search ("start", "end" or "favourites"); its answer goes to searchResult. */
   openSearch: async (mode: string) => {
-    const { openAddressSearch } = await import('../helpers/data_search/open_address_search');
+    const { openAddressSearch } = await import('../widgets/data_search/open_address_search');
     searchResult = undefined;
     void openAddressSearch(mode as never).then((place) => {
       searchResult = place ? place.toJson() : null;
