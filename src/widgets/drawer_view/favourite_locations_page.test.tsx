@@ -18,7 +18,7 @@ import { favouriteTitle } from './favourite_location_row';
 import { FavouritesLocationPage } from './favourite_locations_page';
 
 const search = vi.hoisted(() => ({ result: null as unknown }));
-vi.mock('../../helpers/data_search/open_address_search', async (original) => ({
+vi.mock('../data_search/open_address_search', async (original) => ({
   ...(await original<object>()),
   openAddressSearch: vi.fn(async () => search.result),
 }));

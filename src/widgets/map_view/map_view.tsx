@@ -9,6 +9,7 @@ import {
   type MapLine,
   type MapMarker,
 } from '../../helpers/map_adapter';
+import { journeyHooks } from '../../helpers/journey_hooks';
 import { toMapLibreZoom } from '../../helpers/map_adapter_geometry';
 import { loadMapLibre, mapStyle } from '../../helpers/map_adapter_loader';
 
@@ -49,15 +50,13 @@ type Callbacks = Pick<
   | 'picture'
 >;
 
-// Journey builds name each shown map on the test handle; the shipped bundle has none of it.
+// Journey builds name each shown map on the test handle; the shipped build installs no hook.
 function register(name: string, adapter: MapAdapter): void {
-  if (import.meta.env.MODE === 'journey')
-    void import('../../test_support/journey_handle').then((p) => p.registerMap(name, adapter));
+  journeyHooks.mapShown?.(name, adapter);
 }
 
 function unregister(name: string, adapter: MapAdapter): void {
-  if (import.meta.env.MODE === 'journey')
-    void import('../../test_support/journey_handle').then((p) => p.unregisterMap(name, adapter));
+  journeyHooks.mapGone?.(name, adapter);
 }
 
 /** A MapLibre map filling its parent; the map is handed to `adapter` once its style has loaded. */

@@ -8,14 +8,18 @@ import { dialogSizes, resetDialogSizesForTest } from '../widgets/dialogs/dialog_
 import { showLumoDialog } from '../widgets/dialogs/lumo_dialog';
 import { showAbortDialog, showRateAppDialog, showVerifyPhoneDialog } from '../widgets/dialogs/questions';
 import { showSuccessOrderPage } from '../widgets/dialogs/success_page';
-import { answeredYes, pendingDialogsDue, type AlignType, type PendingDialogState } from './dialogs_common';
+import {
+  answeredYes,
+  pendingDialogsDue,
+  type AlignType,
+  type DialogAction as Action,
+  type PendingDialogState,
+} from './dialogs_common';
 import { TimerBag } from './timers';
 
 export { AlignType, TextKey, type PendingDialogState } from './dialogs_common';
 export { barDialogHeight, type BarDialogKind } from '../widgets/dialogs/bar_dialogs';
 export { FlareSuccessPage, flareSuccessTextStyle } from '../widgets/dialogs/success_page';
-
-type Action = (() => void) | null | undefined;
 
 /**
  * The app's shared dialogs. Each is a route on the root navigator whose name ends in "Dialog"; each
