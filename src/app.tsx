@@ -27,7 +27,7 @@ import {
   type ScaffoldProviderWidgetState,
 } from './widgets/providers/scaffold_provider_widget';
 import { useNotifier } from './widgets/base_view';
-import { installIntentFlow } from './services/intent/intent_flow';
+import { installIntentFlow } from './services/intent/intent_install';
 import { LifecycleProviderWidget } from './widgets/providers/lifecycle_provider_widget';
 import { PushProviderWidget } from './widgets/providers/push_provider_widget';
 import { ConnectionProviderWidget } from './widgets/providers/connection_provider_widget';
