@@ -6,7 +6,7 @@ import {
   useReadController,
 } from '../controller/controller_scope';
 import { currentIntlLocale, languageCode, S, useS } from '../generated/l10n';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { ScreenUtil } from '../helpers/screen_util';
 import { Logger } from '../logger';
 import type { Message } from '../models/rest/job';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { JobControllerContext, useReadController } from '../../controller/controller_scope';
 import { languageCode, S } from '../../generated/l10n';
-import { Dialogs, FlareSuccessPage } from '../../helpers/dialogs';
+import { Dialogs, FlareSuccessPage } from '../../widgets/dialogs/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';

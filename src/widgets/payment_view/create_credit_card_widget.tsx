@@ -3,7 +3,7 @@ import type { CoreCardIoResponse } from 'card_scan';
 import { PaymentControllerContext, useReadController } from '../../controller/controller_scope';
 import type { PaymentController } from '../../controller/payment_controller';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';
 import { Creditcard } from '../../models/creditcard';
