@@ -96,7 +96,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**/*.{js,mjs}', 'bench/**/*.mjs', '.ci/**', '*.config.*', 'e2e/**'],
+    files: ['sandbox/**/*.{js,mjs}', 'bench/**/*.mjs', 'scripts/**/*.mjs', '.ci/**', '*.config.*', 'e2e/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxValue } from './support/box';
+import { installPausedClock } from './support/clock';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
 import { resetSandbox } from './support/sandbox';
 
@@ -107,12 +108,10 @@ test('an answer to the rating request is kept across a reload; "Rate later" is n
 test('the order-success page closes itself after 3260 ms together with a dialog above it', async ({
   page,
 }) => {
-  const t0 = new Date('2025-05-05T10:00:00');
-  await page.clock.install({ time: t0 });
+  // The page's time moves only when the test moves it.
+  await installPausedClock(page, new Date('2025-05-05T10:00:00').getTime());
   await installPeloraHost(page);
   await start(page);
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(new Date(t0.getTime() + 60_000));
   await showDialog(page, 'successOrder');
   await expect(page.getByTestId('success-text')).toHaveText('Order is accepted');
   await page.clock.runFor(1000);

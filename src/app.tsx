@@ -205,10 +205,10 @@ export function MainPage() {
   };
 
   return (
-    <div className="main-page" style={{ position: 'absolute', inset: 0 }}>
+    <main className="main-page" style={{ position: 'absolute', inset: 0 }}>
       <MapContainer />
       {!showMap && <AnimatedSplashScreen onPrepare={onPrepare} onDone={onDone} />}
-    </div>
+    </main>
   );
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FadeRoute, SlideRightEasyRoute } from '../../helpers/transitions/page_transitions';
 import { AppRoute } from './route';
 import { RouteStack } from './route_stack';
-import { DialogSurface, dialogsBeside, NavigatorView, useBackGuard } from './navigator_view';
+import { DialogSurface, dialogsBeside, NavigatorView, useBackGuard, useDialogNameId } from './navigator_view';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -12,6 +12,17 @@ function Counter({ label }: { label: string }) {
     <button type="button" onClick={() => setN(n + 1)}>
       {label} {n}
     </button>
+  );
+}
+
+/** A dialog frame that marks its title as the dialog's name. */
+function Titled() {
+  const id = useDialogNameId();
+  return (
+    <div>
+      <button type="button">No</button>
+      <p id={id}>Delete the account?</p>
+    </div>
   );
 }
 
@@ -32,6 +43,26 @@ const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('NavigatorView', () => {
+  it('the page on top is the main landmark; a dialog over it is not, and the page under a dialog is hidden', () => {
+    act(() => void nav.push(new FadeRoute('faqpage', () => <p>FAQ</p>)));
+    advance(400);
+    expect(screen.getByRole('main').textContent).toBe('FAQ');
+    act(
+      () =>
+        void nav.push(
+          new AppRoute({
+            name: 'infoDialog',
+            isDialog: true,
+            transition: dialogTransition,
+            page: () => <p>Hi</p>,
+          }),
+        ),
+    );
+    advance(300);
+    expect(screen.queryByRole('main')).toBeNull();
+    expect(screen.getByRole('dialog').textContent).toBe('Hi');
+  });
+
   it('keeps a popped page until its 300 ms run back is over', () => {
     act(() => void nav.push(new FadeRoute('faqpage', () => <p>FAQ</p>)));
     advance(400);
@@ -117,6 +148,49 @@ describe('NavigatorView', () => {
     screen.getByText('Yes').focus();
     act(() => void nav.pop());
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('puts the focus on the step that follows when the control that opened the dialog has gone', () => {
+    cleanup();
+    nav = new RouteStack();
+    function Home() {
+      const [step, setStep] = useState('overview');
+      return (
+        <div key={step} data-focus-landing tabIndex={-1} data-testid={`step-${step}`}>
+          {step === 'overview' && (
+            <button type="button" onClick={() => setStep('waiting')}>
+              Order
+            </button>
+          )}
+        </div>
+      );
+    }
+    render(<NavigatorView navigator={nav} home={<Home />} systemBack={false} />);
+    const order = screen.getByText('Order');
+    order.focus();
+    act(() => void nav.push(new FadeRoute('successOrderDialog', () => <p>Order is accepted</p>)));
+    advance(400);
+    // The step moves on under the page: the button is gone.
+    act(() => order.click());
+    act(() => void nav.pop());
+    advance(400);
+    expect(document.activeElement).toBe(screen.getByTestId('step-waiting'));
+  });
+
+  it.each([
+    ['its title, marked by the frame', () => <Titled />, undefined, 'Delete the account?'],
+    ['its first heading', () => <h2>Rate the app</h2>, undefined, 'Rate the app'],
+    ['its text, when it has no title', () => <p>Saved.</p>, undefined, 'Saved.'],
+    ['the label the route gives', () => <div role="menu" />, 'Settings', 'Settings'],
+  ])('a dialog is named by %s', (_, page, label, name) => {
+    act(
+      () =>
+        void nav.push(
+          new AppRoute({ name: 'someDialog', isDialog: true, transition: dialogTransition, page, label }),
+        ),
+    );
+    const dialog = screen.getByRole('dialog', { name });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
   });
 
   it('leaves the focus alone when something outside the closing page has taken it', () => {

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -20,6 +21,8 @@ import { installSystemBack, type SystemBackPorts } from './system_back';
 interface RouteScope {
   route: AppRoute;
   navigator: RouteStack;
+  /** The id that names the route's dialog: its title, or its text when it has none. */
+  nameId: string;
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
@@ -27,6 +30,37 @@ const RouteContext = createContext<RouteScope | null>(null);
 /** The route the calling view is shown in (none for the home page). */
 export function useRoute(): AppRoute | undefined {
   return useContext(RouteContext)?.route;
+}
+
+/**
+ * The id for the element that names the dialog the caller stands in (its title, or its text when
+ * it has none); the dialog is labelled by it. None outside a route.
+ */
+export function useDialogNameId(): string | undefined {
+  return useContext(RouteContext)?.nameId;
+}
+
+/** Where the focus goes in a layer when the control that had it is gone. */
+function landingIn(layer: Element): HTMLElement | null {
+  const marked = layer.querySelectorAll<HTMLElement>('[data-focus-landing]');
+  if (marked.length > 0) return marked[marked.length - 1]!;
+  return (
+    layer.querySelector<HTMLElement>('h1[tabindex], [role="heading"][tabindex]') ??
+    (layer instanceof HTMLElement && layer.tabIndex >= -1 && layer.hasAttribute('tabindex') ? layer : null)
+  );
+}
+
+/** The layer under `leaving` that is shown once it has gone. */
+function layerBelow(leaving: HTMLElement): HTMLElement | null {
+  const layers = [...(leaving.parentElement?.children ?? [])].filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement &&
+      el !== leaving &&
+      el.classList.contains('navigator-layer') &&
+      el.dataset.status !== 'leaving' &&
+      el.dataset.status !== 'replaced',
+  );
+  return layers[layers.length - 1] ?? null;
 }
 
 /**
@@ -182,11 +216,20 @@ interface LayerProps {
 function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children }: LayerProps) {
   const { route, status } = entry;
   const t = route.transition;
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
+  // A page over the home screen is the screen's main content while it is on top; the home screen
+  // and dialogs say what they are themselves.
+  const Content = entry.isHome || route.isDialog ? 'div' : 'main';
+  const setContent = useCallback((el: HTMLElement | null) => {
+    content.current = el;
+  }, []);
   const barrier = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | undefined>(undefined);
-  const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
+  const scope = useMemo(
+    () => ({ route, navigator, nameId: `route-name-${entry.id}` }),
+    [route, navigator, entry.id],
+  );
   // The control that had the focus when this route came; it gets the focus back when it goes.
   const opener = useRef<HTMLElement | null>(null);
   const giveFocusBack = useRef(() => {
@@ -195,7 +238,15 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
     const now = document.activeElement;
     // Only when the focus is still ours to give: in this layer, or nowhere.
     const ours = !now || now === document.body || (layer.current?.contains(now) ?? false);
-    if (to?.isConnected && ours && !to.closest('[inert]')) to.focus({ preventScroll: true });
+    if (!ours) return;
+    if (to?.isConnected && !to.closest('[inert]')) {
+      to.focus({ preventScroll: true });
+      return;
+    }
+    // The opener has gone (the step it stood in moved on): the focus goes to what follows.
+    const below = layer.current && layerBelow(layer.current);
+    const landing = below && landingIn(below);
+    if (landing && !landing.closest('[inert]')) landing.focus({ preventScroll: true });
   });
   useLayoutEffect(() => {
     const give = giveFocusBack.current;
@@ -252,6 +303,24 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
     }
   }, [next, nextStatus, t, entry.isHome]);
 
+  // A dialog's accessible name: the route's label, else the element that carries its name id,
+  // else its first heading or paragraph.
+  const [naming, setNaming] = useState<{ labelledBy?: string; label?: string }>({});
+  const nameId = scope.nameId;
+  useLayoutEffect(() => {
+    if (!route.isDialog || route.label) return;
+    const root = content.current;
+    if (!root) return;
+    if (root.querySelector(`[id="${nameId}"]`)) {
+      setNaming((n) => (n.labelledBy === nameId ? n : { labelledBy: nameId }));
+      return;
+    }
+    const source = root.querySelector('h1, h2, h3, [role="heading"]') ?? root.querySelector('p') ?? root;
+    const label = source.textContent?.trim() || undefined;
+    setNaming((n) => (n.label === label && !n.labelledBy ? n : { label }));
+    // Looked at again as the dialog comes to rest: its page is built by then.
+  }, [route, nameId, status]);
+
   const leaving = status === 'leaving' || status === 'replaced';
   const dropped = covered && !route.maintainState;
   const wrapperStyle: CSSProperties = {
@@ -282,6 +351,8 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
       aria-hidden={inert || covered ? true : undefined}
       role={route.isDialog ? 'dialog' : undefined}
       aria-modal={route.isDialog ? true : undefined}
+      aria-label={route.isDialog ? (route.label ?? naming.label) : undefined}
+      aria-labelledby={route.isDialog && !route.label ? naming.labelledBy : undefined}
       tabIndex={entry.isHome ? undefined : -1}
     >
       {route.isDialog && (
@@ -297,7 +368,7 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
           }}
         />
       )}
-      <div ref={content} className="navigator-page" style={contentStyle}>
+      <Content ref={setContent} className="navigator-page" style={contentStyle}>
         {entry.isHome ? (
           children
         ) : dropped ? null : (
@@ -305,7 +376,7 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
             <RoutePage route={route} />
           </RouteContext.Provider>
         )}
-      </div>
+      </Content>
     </div>
   );
 }

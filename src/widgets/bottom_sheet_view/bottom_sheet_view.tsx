@@ -164,7 +164,8 @@ export default function BottomSheetView() {
             {contentOf(leaving, sheet)}
           </div>
         )}
-        <div key={current} className="sheet-fade-in" style={layer}>
+        {/* Where the focus goes when a dialog over the map closes after its opener has gone. */}
+        <div key={current} className="sheet-fade-in" style={layer} data-focus-landing tabIndex={-1}>
           {contentOf(current, sheet)}
         </div>
       </div>

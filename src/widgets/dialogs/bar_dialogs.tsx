@@ -1,7 +1,7 @@
 // The bar dialogs: success, error and information, a coloured strip with its icon, the text and a
 // close cell, near the top of the screen.
 import type { ReactNode } from 'react';
-import { DialogSurface } from '../../services/navigation';
+import { DialogSurface, useDialogNameId } from '../../services/navigation';
 import { DoneIcon, RemoveCircleOutlineIcon } from '../../vars/app_icons';
 import { MaterialColors } from '../small_views';
 import { CloseCell, dialogShadow, dialogSizes, IconStrip, pushDialog, slideTransition } from './dialog_frame';
@@ -37,6 +37,8 @@ function MaterialDialogWidget({
   color?: string;
   icon?: ReactNode;
 }) {
+  // The message names the dialog: it has no title.
+  const nameId = useDialogNameId();
   return (
     <div style={{ display: 'flex', width: '100%', height: '100%', background: '#fff', borderRadius: 6 }}>
       <IconStrip color={color} icon={icon} />
@@ -53,6 +55,7 @@ function MaterialDialogWidget({
       >
         <p
           data-testid="dialog-text"
+          id={nameId}
           style={{
             margin: 0,
             padding: '0 10px',

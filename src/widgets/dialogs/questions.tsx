@@ -6,7 +6,7 @@ import { useS } from '../../generated/l10n';
 import { TextKey, type DialogAction as Action } from '../../helpers/dialogs_common';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
-import { DialogSurface, RouterImpl } from '../../services/navigation';
+import { DialogSurface, RouterImpl, useDialogNameId } from '../../services/navigation';
 import { MaterialColors, TextButton } from '../small_views';
 import {
   dialogSizes,
@@ -33,6 +33,7 @@ function AlertBox({
   radius?: number;
   testId?: string;
 }) {
+  const nameId = useDialogNameId();
   return (
     <div
       style={{
@@ -59,7 +60,9 @@ function AlertBox({
         }}
       >
         <div data-testid={testId}>
-          <div style={{ padding: content ? '24px 24px 0' : '24px 24px 20px' }}>{title}</div>
+          <div id={nameId} style={{ padding: content ? '24px 24px 0' : '24px 24px 20px' }}>
+            {title}
+          </div>
           {content && <div style={{ padding: '20px 24px 24px' }}>{content}</div>}
           <div
             data-testid="dialog-actions"

@@ -119,3 +119,25 @@ describe('LoginView', () => {
     expect(controller.state).toBe(state);
   });
 });
+
+describe('screen-reader names of the fields without a visible label', () => {
+  afterEach(async () => {
+    await S.load({ languageCode: 'en', countryCode: '' });
+  });
+
+  it.each([
+    ['de', 'Land', 'SMS-Code'],
+    ['en', 'Country', 'SMS code'],
+  ])('in %s the country list is "%s" and the code field "%s"', async (language, country, code) => {
+    await S.load({ languageCode: language, countryCode: '' });
+    controller.state = UserState.anonymous;
+    openLogin();
+    expect(screen.getByTestId('country-list').getAttribute('aria-label')).toBe(country);
+    cleanup();
+    nav = new RouteStack();
+    RouterImpl.navigator = nav;
+    controller.state = UserState.pin;
+    openLogin();
+    expect(screen.getByTestId('pin-field').getAttribute('aria-label')).toBe(code);
+  });
+});

@@ -30,13 +30,24 @@ export interface MapViewProps {
   onCameraMove?: (target: LatLng) => void;
   onCameraIdle?: () => void;
   onTap?: (position: LatLng) => void;
+  /**
+   * A moving picture (the splash's): drawn at one pixel per CSS pixel and without symbol placement
+   * across sources, which makes each frame far cheaper on a slow phone.
+   */
+  picture?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 type Callbacks = Pick<
   MapViewProps,
-  'onMapCreated' | 'onFirstIdle' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
+  | 'onMapCreated'
+  | 'onFirstIdle'
+  | 'onCameraMoveStarted'
+  | 'onCameraMove'
+  | 'onCameraIdle'
+  | 'onTap'
+  | 'picture'
 >;
 
 // Journey builds name each shown map on the test handle; the shipped build installs no hook.
@@ -82,6 +93,7 @@ export function MapView(props: MapViewProps) {
       (lib) => {
         if (cancelled) return;
         const camera = initialCamera.current;
+        const picture = callbacks.current.picture === true;
         const map = new lib.Map({
           container: element,
           style: mapStyle(),
@@ -95,6 +107,7 @@ export function MapView(props: MapViewProps) {
           dragRotate: true,
           touchPitch: true,
           pitchWithRotate: true,
+          ...(picture ? { pixelRatio: 1, crossSourceCollisions: false } : {}),
         });
         created = map;
         map.setPadding({ top: 0, left: 0, right: 0, bottom: padding.current });
