@@ -13,7 +13,7 @@ Logger.instance.sink = (entry) => {
 };
 
 // The start hands the dialogs' port its loader; tests get the same.
-LazyDialogs.install(() => import('./helpers/dialogs'));
+LazyDialogs.install(() => import('./widgets/dialogs/dialogs'));
 
 // The app hands Config its backend service at start-up; tests get the same kind.
 Config.provideRestService(() => new BaseRestServiceImpl());

@@ -4,7 +4,7 @@ import { AppSettings } from '../../config';
 import { JobControllerContext } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../../widgets/dialogs/dialogs';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
 import type { HttpClient, HttpResponse } from '../../services/rest/base/http_client';

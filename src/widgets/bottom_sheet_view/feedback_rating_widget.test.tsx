@@ -6,7 +6,7 @@ import { BottomSheetControllerContext, JobControllerContext } from '../../contro
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
 import { BaseController } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Job } from '../../models/rest/job';

@@ -5,7 +5,7 @@ import { FavouriteController } from '../../controller/favourite_controller';
 import type { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
 import { favouriteSlot } from '../../helpers/data_search/picked_favourite_position';
-import { Dialogs, TextKey } from '../../helpers/dialogs';
+import { Dialogs, TextKey } from '../dialogs/dialogs';
 import { FavouriteLocation, MyPosition } from '../../models/my_position';
 import { User } from '../../models/user';
 import type {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import type { Creditcard } from '../../models/creditcard';
 import { StripeAttached } from '../../services/stripe/stripe_attached';

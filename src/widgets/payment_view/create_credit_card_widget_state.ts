@@ -4,7 +4,7 @@ import type { CoreCardIoResponse } from 'card_scan';
 import type { PaymentController } from '../../controller/payment_controller';
 import { S } from '../../generated/l10n';
 import { ChangeNotifier } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import { Creditcard } from '../../models/creditcard';
 import { RouterImpl } from '../../services/navigation';

@@ -7,7 +7,7 @@ import { PaymentControllerContext, UserControllerContext } from '../../controlle
 import { DEFAULT_PAYMENT_KEY, PaymentController } from '../../controller/payment_controller';
 import { UserController, UserState } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs, TextKey } from '../../helpers/dialogs';
+import { Dialogs, TextKey } from '../dialogs/dialogs';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { Logger } from '../../logger';
 import { SettingsResponse } from '../../models/rest/settings_response';
