@@ -1,6 +1,7 @@
 // Starts for the ordering journeys: a passenger in Frankfurt, logged in or not, on a page clock.
 import { expect, type Page } from '@playwright/test';
 import { storeLogin } from './account';
+import { passSplash } from './clock';
 import { callProbe } from './probe';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 
@@ -73,20 +74,6 @@ export async function startOrdering(
   await expect(page.getByTestId('destination-step').getByTestId('start-label-area')).not.toHaveText('', {
     timeout: 15_000,
   });
-}
-
-/** Runs the splash to its end on the page clock once its maps stand in Frankfurt. */
-export async function passSplash(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-      }),
-    )
-    .toBe(true);
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
 }
 
 /** Types a destination into the address search opened from the destination label and picks the first place. */
