@@ -254,6 +254,7 @@ export class ActiveOrder extends ChangeNotifier {
  */
 export class OrderInProgress extends ChangeNotifier {
   private _current: ActiveOrder | null = null;
+  private stopRelaying: () => void = () => undefined;
 
   get current(): ActiveOrder | null {
     return this._current;
@@ -281,11 +282,15 @@ export class OrderInProgress extends ChangeNotifier {
   private replace(order: ActiveOrder | null): void {
     const previous = this._current;
     this._current = order;
+    this.stopRelaying();
+    // Whoever follows the order in progress hears of each change of it too.
+    this.stopRelaying = order?.subscribe(() => this.notifyListeners()) ?? (() => undefined);
     this.notifyListeners();
     previous?.dispose();
   }
 
   override dispose(): void {
+    this.stopRelaying();
     this._current?.dispose();
     this._current = null;
     super.dispose();
