@@ -37,11 +37,6 @@ export function isLivePhase(phase: OrderPhase): boolean {
   return LIVE.has(phase);
 }
 
-/** Whether the order, though no longer driven, still has a step to show: its payment or rating. */
-export function isAfterDrivePhase(phase: OrderPhase): boolean {
-  return phase === 'paying' || phase === 'rating';
-}
-
 function phaseOfAccepted(job: Partial<Pick<Job, 'approach' | 'arrived' | 'begin'>>): OrderPhase {
   if (job.begin) return 'driving';
   if (job.arrived) return 'arrived';
@@ -208,20 +203,6 @@ export class ActiveOrder extends ChangeNotifier {
     this.notifyListeners();
     this.apply({ type: 'accepted', job });
     return true;
-  }
-
-  /** The accepted job is no longer followed; the order is known by its token again. */
-  forgetJob(): void {
-    if (!this._job) return;
-    this._job = null;
-    this.notifyListeners();
-  }
-
-  /** A line the passenger sent, into the latest answer's chat. */
-  addChatLine(line: Message): void {
-    if (!this._job) return;
-    this._job.chat.push(line);
-    this.notifyListeners();
   }
 
   /** Runs a cancellation unless one is under way; a second call shares the first one's outcome. */
