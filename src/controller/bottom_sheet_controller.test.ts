@@ -429,6 +429,42 @@ describe('the order body', () => {
   });
 });
 
+describe('the origin of estimates and orders', () => {
+  // The brand comes first: a Lumo build is "lumo" whatever a partner app handed over.
+  it.each([
+    ['Rydelo', 'no partner intent', 'taxi', 'com.qor.velocall', undefined],
+    ['Rydelo', 'an intent naming no company', 'taxi', 'com.qor.velocall', null],
+    ['Rydelo', 'an intent naming company 42', 'rud', 'com.qor.velocall', 42],
+    ['Lumo', 'no partner intent', 'lumo', LUMO_BUNDLE_ID, undefined],
+    ['Lumo', 'an intent naming no company', 'lumo', LUMO_BUNDLE_ID, null],
+    ['Lumo', 'an intent naming company 42', 'lumo', LUMO_BUNDLE_ID, 42],
+  ] as const)('%s with %s: origin "%s"', async (_brand, _intent, origin, bundle, preferred) => {
+    Config.bundleId = bundle;
+    const end = place(50.05, 8.57);
+    if (preferred === undefined) sheet.endPosition = end;
+    else
+      await sheet.setInitialStartAndEndPositions({
+        intent: {
+          startAddress: place(50.11, 8.68),
+          endAddress: end,
+          time: new Date(),
+          preferred,
+          comment: null,
+        },
+      });
+    await sheet.makeEstimate();
+    await sheet.makeOrder(-1, true);
+    const [estimate] = [...service.callsOf('estimateRequest'), ...service.callsOf('estimateLumoRequest')];
+    const [order] = service.callsOf('order');
+    const origins = [estimate, order].map(
+      (call) => JSON.parse((call![0] as Estimate | Order).toJsonText()).origin,
+    );
+    expect(origins).toEqual([origin, origin]);
+    // The company the intent named is still the preferred one, in either brand.
+    if (preferred === 42) expect(sheet.getPreferredCompanyId).toBe('42');
+  });
+});
+
 describe('transport types', () => {
   beforeEach(() => {
     Config.bundleId = LUMO_BUNDLE_ID;

@@ -680,6 +680,30 @@ describe('open orders', () => {
   });
 });
 
+describe('loading the order list', () => {
+  const accepted = { token: 'tok-a', status: 'accepted', active: true };
+  const finished = { token: 'tok-d', status: 'accepted', active: true, done: true };
+
+  it.each([
+    ['a refused answer', () => Object.assign(new OrderListResponse(), { status: 'error' })],
+    ['no answer', () => null],
+    ['a failing request', () => Promise.reject(new Error('offline'))],
+  ])('%s answers false and keeps the list', async (_, answer) => {
+    logIn();
+    jobs.jobList = jobsList(accepted).jobs;
+    service.orders = answer as typeof service.orders;
+    expect(await jobs.loadOrders()).toBe(false);
+    expect(jobs.jobList.map((j) => j.token)).toEqual(['tok-a']);
+  });
+
+  it('a list answers true', async () => {
+    logIn();
+    service.orders = () => jobsList(finished);
+    expect(await jobs.loadOrders()).toBe(true);
+    expect(jobs.jobList.map((j) => j.token)).toEqual(['tok-d']);
+  });
+});
+
 describe('logout', () => {
   it("clears the previous account's orders, payment token, company and user", async () => {
     logIn();

@@ -3,6 +3,7 @@ import { S } from '../generated/l10n';
 import { BaseController, Emitter } from '../helpers/change_notifier';
 import { LazyDialogs } from '../helpers/dialogs_port';
 import { OrderHelper } from '../helpers/extensions/order_helper';
+import { shownAddress } from '../helpers/extensions/shown_address';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import type { PositionSource } from '../helpers/position_source';
 import { TimerBag } from '../helpers/timers';
@@ -521,7 +522,7 @@ export class JobController extends BaseController implements PushJobPort, Intent
     if (map) {
       if (!job.infotext) map.setMapHeader('', { mainHeader: '' });
       else {
-        const sub = job.approach ? (job.startaddress ?? '') : (job.destinationaddress ?? '');
+        const sub = shownAddress(job.approach ? job.startaddress : job.destinationaddress);
         map.setMapHeader(sub, { mainHeader: job.infotext });
       }
       if (job.arrived || job.approach || job.begin || job.hasDriver || job.hasDriverPositions) {
@@ -597,11 +598,16 @@ export class JobController extends BaseController implements PushJobPort, Intent
   }
 
   /** Reloads the account's orders; with `checkOpenJobs` resumes what is still open. */
-  async getAllOrders({ checkOpenJobs = false }: { checkOpenJobs?: boolean } = {}): Promise<void> {
+  async getAllOrders(options: { checkOpenJobs?: boolean } = {}): Promise<void> {
+    await this.loadOrders(options);
+  }
+
+  /** `getAllOrders` that answers whether the list came (false for a failed or refused answer). */
+  async loadOrders({ checkOpenJobs = false }: { checkOpenJobs?: boolean } = {}): Promise<boolean> {
     const account = this.account;
     const user = this.loggedInUser;
     const service = this.orderList;
-    if (!account || !user || !service) return;
+    if (!account || !user || !service) return false;
     let answer = null;
     try {
       answer = await service.getAllOrders(user);
@@ -609,11 +615,12 @@ export class JobController extends BaseController implements PushJobPort, Intent
       Logger.error(error, { errorName: 'JobController - getAllOrders' });
     }
     // A list that comes after a logout or another login belongs to no one here.
-    if (this.isDisposed || this.loggedInUser !== user) return;
-    if (answer?.status !== 'ok') return;
+    if (this.isDisposed || this.loggedInUser !== user) return false;
+    if (answer?.status !== 'ok') return false;
     this.jobList = answer.jobs ?? [];
     if (checkOpenJobs) void this.checkForOpenJobs();
     this.notifyListeners();
+    return true;
   }
 
   /** Resumes a waiting or accepted order, shows pre-orders and an unfinished payment. */

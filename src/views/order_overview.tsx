@@ -19,9 +19,10 @@ import {
 import type { JobController, OrderOutcome } from '../controller/job_controller';
 import { languageCode, S, useS } from '../generated/l10n';
 import { Curves, interval, type Curve } from '../helpers/curves';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { withFirstBigLetter } from '../helpers/extensions/first_big_letter';
 import { OrderHelper } from '../helpers/extensions/order_helper';
+import { shownAddress } from '../helpers/extensions/shown_address';
 import { ScreenUtil } from '../helpers/screen_util';
 import { Logger } from '../logger';
 import type { Job } from '../models/rest/job';
@@ -430,7 +431,7 @@ function Rows({ job, layout, progress, fromBelow }: RowsProps) {
     <>
       <div style={rowStyle(0)}>
         <Row testId="overview-start" icon={<StartMarkerImage width={side} height={side} />}>
-          {fromJob ? (job.startaddress ?? '') : sheetAddressText(sheet.startPosition, isTablet)}
+          {fromJob ? shownAddress(job.startaddress) : sheetAddressText(sheet.startPosition, isTablet)}
         </Row>
         <div
           style={{
@@ -444,7 +445,7 @@ function Rows({ job, layout, progress, fromBelow }: RowsProps) {
           <BetweenStartAndEndImage width={side} height={side} />
         </div>
         <Row testId="overview-destination" icon={<EndMarkerImage width={side} height={side} />}>
-          {fromJob ? (job.destinationaddress ?? '') : sheetAddressText(sheet.endPosition, isTablet)}
+          {fromJob ? shownAddress(job.destinationaddress) : sheetAddressText(sheet.endPosition, isTablet)}
         </Row>
         <div style={{ height: 10 }} />
         <VerticalDashedLineSeparator />

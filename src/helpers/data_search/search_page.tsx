@@ -4,13 +4,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { Config } from '../../config';
 import { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import { S, languageCode, useS } from '../../generated/l10n';
 import { MyPosition, pampaPosition } from '../../models/my_position';
-import type { GPlaceMark } from '../../models/rest/google_places_response';
 import { RootNavigator } from '../../services/navigation/root_navigator';
 import { AppRoute } from '../../services/navigation/route';
 import { BackArrowImage, CloseIcon, NavigationIcon } from '../../vars/app_icons';
@@ -20,16 +20,15 @@ import { SpeechToTextButton, type SpeechButtonHandle } from '../../widgets/speec
 import { LoadingPattern, SearchStartWithThreeCharacters } from '../../widgets/waiters';
 import { ScreenUtil } from '../screen_util';
 import { fadeTransition } from '../transitions/page_transitions';
-import { DataSearch, poiFirst, type MapSearchModes } from './data_search';
+import { DataSearch, type MapSearchModes } from './data_search';
 import { browserKeyboard, type KeyboardVisibilitySource } from './keyboard_visibility';
 import { SearchBody, type SearchDelegateImpl } from './search_delegate';
 import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from './search_icons';
 import { SearchMode } from './search_mode';
+import { SearchPageState, type SearchOption } from './search_page_state';
 import './search_page.css';
 
 const BODY_SWITCH_MS = 300;
-
-type KeyboardType = 'text' | 'number';
 
 // The toolkit's own control labels, as the platform words them.
 function toolkitLabel(which: 'back' | 'clear'): string {
@@ -44,33 +43,40 @@ function isTablet(): boolean {
 
 // ---- rows ----
 
-function PlaceRow({
-  title,
-  subtitle,
-  poi,
-  onTap,
-  testId = 'search-place',
-}: {
-  title: string;
-  subtitle: string;
-  poi: boolean;
-  onTap: () => void;
-  testId?: string;
-}) {
+function PlaceRow({ option, active }: { option: SearchOption; active: boolean }) {
   return (
     <button
       type="button"
-      data-testid={testId}
-      data-poi={poi}
-      onClick={onTap}
-      className="search-plain-button search-row"
+      role="option"
+      id={option.id}
+      aria-selected={active}
+      // The field keeps the focus; the arrows move through the rows.
+      tabIndex={-1}
+      data-testid={option.testId}
+      data-poi={option.poi}
+      onClick={() => option.pick()}
+      className={active ? 'search-plain-button search-row search-row--active' : 'search-plain-button search-row'}
     >
-      <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <span className="search-row-title">{title}</span>
-        {subtitle.length > 0 && <span className="search-row-subtitle">{subtitle}</span>}
+      <span className="search-row-text">
+        <span className="search-row-title">{option.title}</span>
+        {option.subtitle.length > 0 && <span className="search-row-subtitle">{option.subtitle}</span>}
       </span>
-      {poi && <LocationPinIcon size={22} color="#616161" style={{ marginLeft: 12 }} />}
+      {option.poi && <LocationPinIcon size={22} color="#616161" style={{ marginLeft: 12 }} />}
     </button>
+  );
+}
+
+/** The field's list of places. */
+function PlaceList({ state }: { state: SearchPageState }) {
+  const options = state.options;
+  if (options.length === 0) return null;
+  const active = state.activeOption;
+  return (
+    <div role="listbox" id={state.listId} aria-label={state.search.labelText || undefined}>
+      {options.map((option) => (
+        <PlaceRow key={option.id} option={option} active={option.id === active?.id} />
+      ))}
+    </div>
   );
 }
 
@@ -121,16 +127,13 @@ function SearchOnMapButton({ search }: { search: DataSearch }) {
   );
 }
 
-function HistoryRows({ search }: { search: DataSearch }) {
+function HistoryRows({ state }: { state: SearchPageState }) {
   const s = useS();
-  const stored = search.history._cache;
-  if (stored.length > 0) {
-    const places = poiFirst(
-      stored.map((entry) => entry.pos),
-      (p) => p.poi,
-    );
-    return (
-      <div data-testid="search-history">
+  const source = state.source;
+  if (source !== 'storedHistory' && source !== 'tappedPlaces') return null;
+  return (
+    <div data-testid="search-history">
+      {source === 'storedHistory' && (
         <div
           className="search-label-row"
           style={{ background: '#EEEEEE', color: '#757575' }}
@@ -139,52 +142,15 @@ function HistoryRows({ search }: { search: DataSearch }) {
           <ClockIcon size={22} color="#757575" />
           <span className="search-label-text">{s.History}</span>
         </div>
-        {places.map((place, i) => (
-          <PlaceRow
-            key={i}
-            testId="search-history-place"
-            title={place.oldMainText ?? ''}
-            subtitle={place.city ?? ''}
-            poi={place.poi}
-            onTap={() => search.onWidgetFromPositionCLick(place)}
-          />
-        ))}
-      </div>
-    );
-  }
-  const marks = poiFirst(DataSearch.resultsCache, (m) => m.pointOfInterest);
-  if (marks.length === 0) return null;
-  return (
-    <div data-testid="search-history">
-      {marks.map((mark, i) => (
-        <PlaceRow
-          key={i}
-          testId="search-history-place"
-          title={mark.mainText ?? ''}
-          subtitle={mark.subText ?? ''}
-          poi={mark.pointOfInterest}
-          onTap={() => void search.onWidgetFromPLaceMarkClick(mark)}
-        />
-      ))}
+      )}
+      <PlaceList state={state} />
     </div>
   );
 }
 
-function PlaceRows({ search, marks }: { search: DataSearch; marks: readonly GPlaceMark[] }) {
-  if (marks.length === 0) return search.query.length > 0 ? <NoResultFoundWidget /> : null;
-  return (
-    <>
-      {marks.map((mark, i) => (
-        <PlaceRow
-          key={`${mark.placeId}-${i}`}
-          title={mark.mainText ?? ''}
-          subtitle={mark.subText ?? ''}
-          poi={mark.pointOfInterest}
-          onTap={() => void search.onWidgetFromPLaceMarkClick(mark)}
-        />
-      ))}
-    </>
-  );
+function PlaceRows({ state }: { state: SearchPageState }) {
+  if (state.options.length === 0) return state.search.query.length > 0 ? <NoResultFoundWidget /> : null;
+  return <PlaceList state={state} />;
 }
 
 /** A place query that failed: the passenger is told and may ask again. */
@@ -212,7 +178,8 @@ function QueryFailed({ search }: { search: DataSearch }) {
 }
 
 /** The body while typing. */
-export function Suggestions({ search }: { search: DataSearch }) {
+function Suggestions({ state }: { state: SearchPageState }) {
+  const search = state.search;
   const query = search.query;
   if (query.length === 0 && search.mode !== SearchMode.favourites) {
     return (
@@ -220,7 +187,7 @@ export function Suggestions({ search }: { search: DataSearch }) {
         <FavouritesButton search={search} />
         <SearchOnMapButton search={search} />
         <VerticalDashedLineSeparator />
-        <HistoryRows search={search} />
+        <HistoryRows state={state} />
       </div>
     );
   }
@@ -228,7 +195,7 @@ export function Suggestions({ search }: { search: DataSearch }) {
   if (query.length > 0 && query.length < 3) content = <SearchStartWithThreeCharacters key={query} />;
   const places = search.places;
   if (query.length >= 3 && places?.query === query && places.status === 'done') {
-    content = <PlaceRows search={search} marks={places.marks} />;
+    content = <PlaceRows state={state} />;
   }
   if (query.length >= 3 && places?.query === query && places.status === 'failed') {
     content = <QueryFailed search={search} />;
@@ -237,7 +204,8 @@ export function Suggestions({ search }: { search: DataSearch }) {
 }
 
 /** The body after the keyboard's search action. */
-export function Results({ search }: { search: DataSearch }) {
+function Results({ state }: { state: SearchPageState }) {
+  const search = state.search;
   const places = search.places;
   if (places && places.query === search.query && places.status === 'failed') {
     return (
@@ -255,7 +223,7 @@ export function Results({ search }: { search: DataSearch }) {
   }
   return (
     <div data-testid="search-results" style={{ overflowY: 'auto' }}>
-      <PlaceRows search={search} marks={places.marks} />
+      <PlaceRows state={state} />
     </div>
   );
 }
@@ -275,15 +243,10 @@ export interface SearchPageProps {
   keyboard?: KeyboardVisibilitySource;
 }
 
-/** The full-screen search: the field in a white bar, the error line, and the body. */
-export function SearchPage({ search, keyboard = browserKeyboard }: SearchPageProps) {
+/** The back control, the field and the trailing control, in the white bar. */
+function SearchBar({ state }: { state: SearchPageState }) {
   const s = useS();
-  useNotifier(search);
-  const input = useRef<HTMLInputElement>(null);
-  const [keyboardType, setKeyboardType] = useState<KeyboardType>('text');
-  const [showErrorLine, setShowErrorLine] = useState(false);
-  const lastNumber = useRef(false);
-  const previousBody = useRef(search.body);
+  const search = state.search;
   const [speechPulsing, setSpeechPulsing] = useState(false);
   const onSpeechHandle = useCallback(
     (handle: SpeechButtonHandle | null) => {
@@ -291,179 +254,123 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
     },
     [search],
   );
-
-  // The field the delegate moves focus and cursor in; it is replaced when the keyboard type changes.
-  useEffect(() => {
-    search.field = {
-      focus: () => input.current?.focus(),
-      blur: () => input.current?.blur(),
-      hasFocus: () => input.current !== null && document.activeElement === input.current,
-      setCursor: (position) => {
-        const el = input.current;
-        if (!el) return;
-        el.focus();
-        try {
-          el.setSelectionRange(position, position);
-        } catch {
-          // number-type fields have no selection; ours stay text fields with a numeric keypad
-        }
-      },
-    };
-    return () => {
-      search.field = null;
-    };
-  }, [search]);
-
-  // Prefill once, take a favourite left for us, and bring up the keyboard once the page is in.
-  useEffect(() => {
-    search.prefill();
-    search.takePickedFavourite();
-    const duration = search.route?.transition.duration ?? 0;
-    const timer = setTimeout(() => {
-      if (search.body === SearchBody.suggestions) input.current?.focus();
-    }, duration);
-    return () => clearTimeout(timer);
-  }, [search]);
-
-  // Back on top after the favourites page: take what it picked.
-  useEffect(() => {
-    const nav = search.navigator;
-    let wasTop = nav.top === search.route;
-    const onChange = (): void => {
-      const isTop = nav.top === search.route;
-      if (isTop && !wasTop) search.takePickedFavourite();
-      wasTop = isTop;
-    };
-    nav.addListener(onChange);
-    return () => nav.removeListener(onChange);
-  }, [search]);
-
-  // One place query per change of the text; the results ask again for the same text.
-  useEffect(() => {
-    const toResults = previousBody.current !== SearchBody.results && search.body === SearchBody.results;
-    previousBody.current = search.body;
-    search.syncPlaces(toResults);
-  }, [search, search.query, search.body]);
-
-  // The number keypad, with the error line, while a house number is asked for. Read at the moment
-  // of the change: the clear button switches back just before it empties the text.
-  useEffect(() => {
-    const onChange = (): void => {
-      const wanted = search.numberKeyboard;
-      if (wanted === lastNumber.current || search.query.length === 0) return;
-      lastNumber.current = wanted;
-      queueMicrotask(() => {
-        setKeyboardType(wanted ? 'number' : 'text');
-        setShowErrorLine(wanted);
-      });
-    };
-    search.addListener(onChange);
-    return () => search.removeListener(onChange);
-  }, [search]);
-
-  // A keyboard hidden while a text is typed comes straight back.
-  useEffect(
-    () =>
-      keyboard.listen((visible) => {
-        if (visible) return;
-        const field = search.field;
-        if (!field?.hasFocus() || search.query.length === 0) return;
-        field.blur();
-        queueMicrotask(() => {
-          field.focus();
-          const pending = search.pendingCursor;
-          if (pending !== null) {
-            search.pendingCursor = null;
-            search.scrollToPosition(pending);
-          }
-        });
-      }),
-    [search, keyboard],
+  const options = state.options;
+  const active = state.activeOption;
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      state.moveActive(e.key === 'ArrowDown' ? 1 : -1);
+    } else if (e.key === 'Enter' && state.pickActive()) {
+      e.preventDefault();
+    }
+  };
+  return (
+    <form
+      className="search-app-bar"
+      onSubmit={(e) => {
+        e.preventDefault();
+        state.submit();
+      }}
+    >
+      <button
+        type="button"
+        data-testid="search-back"
+        aria-label={toolkitLabel('back')}
+        onClick={() => search.onBackClick()}
+        className="search-plain-button search-icon-button"
+        style={{ width: 56 }}
+      >
+        <BackArrowImage size={isTablet() ? 22 : 18} />
+      </button>
+      <input
+        key={state.keyboardType}
+        ref={(el) => {
+          state.input = el;
+        }}
+        data-testid="search-field"
+        role="combobox"
+        aria-label={search.labelText || undefined}
+        aria-autocomplete="list"
+        aria-expanded={options.length > 0}
+        aria-controls={options.length > 0 ? state.listId : undefined}
+        aria-activedescendant={active?.id}
+        type="text"
+        enterKeyHint="search"
+        inputMode={state.keyboardType === 'number' ? 'decimal' : 'text'}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder={search.hintText.length > 0 ? search.hintText : s.SearchLabel}
+        value={search.query}
+        onChange={(e) => {
+          search.query = e.target.value;
+        }}
+        onKeyDown={onKeyDown}
+        onFocus={() => {
+          if (search.query.length > 0 && search.body !== SearchBody.suggestions) search.showSuggestions();
+        }}
+        className="search-field"
+      />
+      {search.query.length === 0 || speechPulsing ? (
+        <SpeechToTextButton
+          size={56}
+          iconSize={24}
+          handle={onSpeechHandle}
+          onPulseChange={setSpeechPulsing}
+          onResult={(words) => {
+            search.query = words;
+          }}
+          onFinalResult={(words) => {
+            search.query = words;
+            search.scrollToEnd();
+          }}
+        />
+      ) : (
+        <button
+          type="button"
+          data-testid="search-clear"
+          aria-label={toolkitLabel('clear')}
+          onClick={() => state.clear()}
+          className="search-plain-button search-icon-button"
+          style={{ width: 48 }}
+        >
+          <CloseIcon size={22} color="#757575" />
+        </button>
+      )}
+    </form>
   );
+}
 
-  const tablet = isTablet();
+/** The full-screen search: the field in a white bar, the error line, and the body. */
+export function SearchPage({ search, keyboard = browserKeyboard }: SearchPageProps) {
+  const [state] = useState(() => new SearchPageState(search, keyboard));
+  useNotifier(search);
+  useNotifier(state);
+  useEffect(() => state.start(), [state]);
+  useEffect(() => state.syncPlaces(), [state, search.query, search.body]);
+
+  // The row the arrows stand on stays in sight.
+  const activeId = state.activeOption?.id;
+  useEffect(() => {
+    if (activeId) document.getElementById(activeId)?.scrollIntoView?.({ block: 'nearest' });
+  }, [activeId]);
+
   const body = search.body;
   return (
     <div data-testid="search-page" className="search-page" role="search" aria-label={search.labelText}>
-      <form
-        className="search-app-bar"
-        onSubmit={(e) => {
-          e.preventDefault();
-          setKeyboardType('text');
-          search.showResults();
-        }}
-      >
-        <button
-          type="button"
-          data-testid="search-back"
-          aria-label={toolkitLabel('back')}
-          onClick={() => search.onBackClick()}
-          className="search-plain-button search-icon-button"
-          style={{ width: 56 }}
-        >
-          <BackArrowImage size={tablet ? 22 : 18} />
-        </button>
-        <input
-          key={keyboardType}
-          ref={input}
-          data-testid="search-field"
-          aria-label={search.labelText || undefined}
-          type="text"
-          enterKeyHint="search"
-          inputMode={keyboardType === 'number' ? 'decimal' : 'text'}
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          placeholder={search.hintText.length > 0 ? search.hintText : s.SearchLabel}
-          value={search.query}
-          onChange={(e) => {
-            search.query = e.target.value;
-          }}
-          onFocus={() => {
-            if (search.query.length > 0 && search.body !== SearchBody.suggestions) search.showSuggestions();
-          }}
-          className="search-field"
-        />
-        {search.query.length === 0 || speechPulsing ? (
-          <SpeechToTextButton
-            size={56}
-            iconSize={24}
-            handle={onSpeechHandle}
-            onPulseChange={setSpeechPulsing}
-            onResult={(words) => {
-              search.query = words;
-            }}
-            onFinalResult={(words) => {
-              search.query = words;
-              search.scrollToEnd();
-            }}
-          />
-        ) : (
-          <button
-            type="button"
-            data-testid="search-clear"
-            aria-label={toolkitLabel('clear')}
-            onClick={() => {
-              search.showNumberKeyboard = false;
-              search.query = '';
-              input.current?.focus();
-            }}
-            className="search-plain-button search-icon-button"
-            style={{ width: 48 }}
-          >
-            <CloseIcon size={22} color="#757575" />
-          </button>
-        )}
-      </form>
-      {showErrorLine ? (
+      <SearchBar state={state} />
+      {state.showErrorLine ? (
         <div data-testid="search-error" className="search-error-line">
           {search.errorText}
         </div>
       ) : null}
       <div className="search-body">
         <FadeIn key={body}>
-          {body === SearchBody.suggestions ? <Suggestions search={search} /> : <Results search={search} />}
+          {body === SearchBody.suggestions ? <Suggestions state={state} /> : <Results state={state} />}
         </FadeIn>
+      </div>
+      <div data-testid="search-announcement" className="search-visually-hidden" role="status" aria-live="polite">
+        {state.announcement}
       </div>
     </div>
   );

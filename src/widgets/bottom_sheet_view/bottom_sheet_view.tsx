@@ -11,6 +11,7 @@ import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
 import { TaxiOrderWidget } from './order_step';
 import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sheet_layout';
+import { sheetPaymentPage } from './sheet_pages';
 import { PanelController, SlidingPanel } from './sliding_panel';
 import './bottom_sheet_view.css';
 
@@ -25,13 +26,13 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
 
-// The payment page loads when a payment starts.
-const PaymentWebView = lazy(() => import('../../views/payment/payment_web_view'));
-
 /** The payment page with the running payment's values, which the followed order holds. */
 function PaymentStep({ orders }: { orders: OrderInProgress }) {
   useNotifier(orders);
   const payment = orders.current?.payment;
+  // The views register it, loaded when a payment starts.
+  const PaymentWebView = sheetPaymentPage();
+  if (!PaymentWebView) return null;
   return (
     <Suspense fallback={null}>
       <PaymentWebView
@@ -168,7 +169,8 @@ export default function BottomSheetView() {
             {contentOf(leaving, sheet)}
           </div>
         )}
-        <div key={current} className="sheet-fade-in" style={layer}>
+        {/* Where the focus goes when a dialog over the map closes after its opener has gone. */}
+        <div key={current} className="sheet-fade-in" style={layer} data-focus-landing tabIndex={-1}>
           {contentOf(current, sheet)}
         </div>
       </div>

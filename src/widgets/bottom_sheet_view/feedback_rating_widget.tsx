@@ -156,6 +156,8 @@ function AllFineBox({ onTap }: { onTap: () => Promise<void> }) {
     <button
       type="button"
       data-testid="rating-all-good"
+      // The text types itself in; the name is there from the start.
+      aria-label={s.RateRiderAllGood}
       className="sheet-box-button"
       onPointerDown={() => setColor(PRESSED_GREY)}
       onPointerCancel={() => setColor(BRAND_YELLOW)}
