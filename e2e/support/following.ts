@@ -147,12 +147,17 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * A drive of the demo passenger that has just ended, placed before the app runs; then the app
- * starts logged in and the drive's rating push is sent. Gives the drive's token.
+ * A drive of the demo passenger that has just ended, placed before the app runs (and with
+ * `ratedElsewhere` rated on another device); then the app starts logged in and the drive's rating
+ * push is sent. Gives the drive's token.
  */
 export async function ratingPushForEndedDrive(
   page: Page,
-  { start, destHouseNumber }: { start: { street: string; houseNumber: string }; destHouseNumber?: string },
+  {
+    start,
+    destHouseNumber,
+    ratedElsewhere = false,
+  }: { start: { street: string; houseNumber: string }; destHouseNumber?: string; ratedElsewhere?: boolean },
 ): Promise<string> {
   const placed = await page.request.post('/taxiapi/v2/jobs/order', {
     data: {
@@ -172,6 +177,12 @@ export async function ratingPushForEndedDrive(
   });
   const { token } = await placed.json();
   await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  if (ratedElsewhere) {
+    const rated = await page.request.post(`/taxiapi/v2/jobs/${token}/rating`, {
+      data: { ...DEMO, allgood: true, comment: '' },
+    });
+    expect(rated.ok()).toBe(true);
+  }
   await startLoggedIn(page);
   const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
   expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
