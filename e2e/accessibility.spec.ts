@@ -33,13 +33,18 @@ async function untilStep(page: Page, step: string): Promise<void> {
 }
 
 /** Big buttons type their texts in; a scan reads them once they are whole. */
-async function typedIn(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="typewriter"]')].every((t) => {
-      const button = t.closest('[aria-label]');
-      return !button || button.textContent === button.getAttribute('aria-label');
-    }),
-  );
+async function typedIn(page: Page, { pausedClock = false } = {}): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (pausedClock) await page.clock.runFor(100);
+      return page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="typewriter"]')].every((t) => {
+          const button = t.closest('[aria-label]');
+          return !button || button.textContent === button.getAttribute('aria-label');
+        }),
+      );
+    })
+    .toBe(true);
 }
 
 /** Opens a page from the open menu, scans it and goes back to the menu. */
@@ -82,6 +87,7 @@ test.describe('on a German device', () => {
   }) => {
     test.setTimeout(180_000);
     const findings: Finding[] = [];
+    const paused = { pausedClock: true };
     await pollingSeconds(page, 40);
     await scriptOrders(page, [{ state: 'accepted' }]);
     await startOrdering(page);
@@ -94,17 +100,33 @@ test.describe('on a German device', () => {
 
     await openOverview(page);
     await scan(page, 'overview', findings);
+
+    // From here on the app's time moves only when the journey runs the clock.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await slide(page, 0.98);
     await untilStep(page, 'waiting');
-    await scan(page, 'waiting step', findings);
+    await scan(page, 'waiting step', findings, paused);
 
     await untilStep(page, 'accepted');
+    await expect(page.getByTestId('success-page')).toBeVisible();
+    await scan(page, 'order placed', findings, paused);
+    // The page closes itself; the focus goes on to the step that follows, not to the page's body.
+    await soon(page, () => expect(page.getByTestId('success-page')).toHaveCount(0, { timeout: 100 }));
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[data-testid="order-sheet"]')?.getAttribute('data-step'),
+      ),
+    ).toBe('accepted');
+
+    const message = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+    await soon(page, () => expect(message).toBeVisible({ timeout: 100 }));
+    await scan(page, 'accepted message', findings, paused);
     await closeAcceptedMessage(page, 'Deine Bestellung wurde angenommen');
-    await scan(page, 'accepted step', findings);
+    await scan(page, 'accepted step', findings, paused);
 
     await page.getByTestId('accepted-message').click();
     await soon(page, () => expect(page.getByTestId('chat-room')).toBeVisible({ timeout: 100 }));
-    await scan(page, 'chat', findings);
+    await scan(page, 'chat', findings, paused);
     expectClean(findings);
   });
 
@@ -113,10 +135,8 @@ test.describe('on a German device', () => {
     await ratingPushForEndedDrive(page, { start: { street: 'Zeil', houseNumber: '90' } });
     await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'rating', { timeout: 100 }));
     await soon(page, () => expect(page.getByTestId('rating-all-good')).toBeVisible({ timeout: 100 }));
-    // The scan's own timers run on the page's clock.
-    await page.clock.resume();
-    await typedIn(page);
-    await scan(page, 'rating step', findings);
+    await typedIn(page, { pausedClock: true });
+    await scan(page, 'rating step', findings, { pausedClock: true });
     expectClean(findings);
   });
 

@@ -12,6 +12,7 @@ import {
   untilCheck,
 } from './support/payment';
 import { callProbe } from './support/probe';
+import { installFakeWallet, walletSheets, WALLET_TOKEN } from './support/wallet';
 import { delay, fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 const port = Number(process.env.E2E_PORT);
@@ -260,4 +261,32 @@ test("the payment push's message stays readable over the payment step until the 
   // 3200 ms after the step started, the step clears the dialogs on top.
   await runUntil(page, 'the message goes', gone(info), { step: 100, limit: 1_000 });
   await expect(webView(page)).toBeVisible();
+});
+
+test('under the served policy the payment page may pay with the phone wallet, and the wallet pays', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await installFakeWallet(page);
+  const job = await startAfterDrive(page);
+  await page.request.post('/sandbox/payment/status', { data: { status: 'processing' } });
+  await openPayment(page, job, 'pyt-7');
+  const [asked] = await pagesAsked(page);
+  expect(asked?.query.google_pay_possible).toBe('true');
+
+  await page
+    .frameLocator('[data-testid="payment-web-view"] iframe')
+    .getByRole('button', { name: 'Mit Google Pay bezahlen' })
+    .click();
+  await runUntil(page, 'the wallet pays', async () => (await walletSheets(page)).length > 0, {
+    step: 50,
+    limit: 5_000,
+  });
+  expect(await walletSheets(page)).toEqual([
+    { label: 'Taxifahrt', amount: { currency: 'EUR', value: '20.24' } },
+  ]);
+  await expect
+    .poll(async () => (await (await page.request.get('/sandbox/payment/settled')).json()) as unknown[])
+    .toEqual([expect.objectContaining({ pyt: 'pyt-7', tokenId: WALLET_TOKEN })]);
+  await expect(errorDialog(page)).toHaveCount(0);
 });

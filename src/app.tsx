@@ -28,7 +28,7 @@ import {
   type ScaffoldProviderWidgetState,
 } from './widgets/providers/scaffold_provider_widget';
 import { useNotifier } from './widgets/base_view';
-import { installIntentFlow } from './services/intent/intent_flow';
+import { installIntentFlow } from './services/intent/intent_install';
 import { journeyHooks } from './helpers/journey_hooks';
 import { LifecycleProviderWidget } from './widgets/providers/lifecycle_provider_widget';
 import { PushProviderWidget } from './widgets/providers/push_provider_widget';
