@@ -406,6 +406,7 @@ function MapHeaderTexts() {
     >
       <p
         data-testid="map-header-text"
+        data-map-cover="top"
         style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', color: '#000' }}
       >
         <span style={{ fontWeight: 600, fontSize: big ? 24 : 18 }}>{`${map.headers} \n`}</span>
@@ -431,6 +432,7 @@ export function MapHeader() {
   return (
     <div
       data-testid="map-header"
+      data-map-cover="top"
       style={{
         position: 'absolute',
         left: 0,
