@@ -5,6 +5,7 @@ import { BottomSheetControllerContext, useController } from '../../controller/co
 import { Config } from '../../config';
 import { languageCode } from '../../generated/l10n';
 import { ScreenUtil } from '../../helpers/screen_util';
+import { HeldHistoryEntry } from '../../services/navigation';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
 import { TaxiOrderWidget } from './order_step';
@@ -29,6 +30,8 @@ const PaymentWebView = lazy(() => import('../../views/payment/payment_web_view')
 function paymentStep(sheet: BottomSheetController): ReactNode {
   return (
     <Suspense fallback={null}>
+      {/* The browser's back must not leave the app while a payment runs. */}
+      <HeldHistoryEntry />
       <PaymentWebView
         paymentToken={sheet.stripePaymentToken ?? ''}
         customerToken={sheet.stripeCustomerToken ?? ''}
