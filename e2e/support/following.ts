@@ -56,8 +56,19 @@ export async function startLoggedIn(
     .toBe(true);
   await page.clock.runFor(8_000);
   await expect(page.getByTestId('splash')).toHaveCount(0);
-  // From here on the app's time moves only when the journey runs the clock.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // From here on the app's time moves only when the journey runs the clock. The page's time may
+  // have passed the chosen moment meanwhile (a reload, a busy machine): then a little later.
+  for (let ahead = 100; ; ahead += 1_000) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    const paused = await page.clock.pauseAt(at).then(
+      () => true,
+      (error: Error) => {
+        if (!/to the past/.test(error.message) || ahead > 30_000) throw error;
+        return false;
+      },
+    );
+    if (paused) break;
+  }
   if (anonymous) return;
   if (!reload) expect(await callProbe<boolean>(page, 'logIn', DEMO.email, DEMO.password)).toBe(true);
   else await expect.poll(() => callProbe<string>(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
