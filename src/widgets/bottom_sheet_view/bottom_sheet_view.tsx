@@ -7,6 +7,7 @@ import { Config } from '../../config';
 import { languageCode } from '../../generated/l10n';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { useNotifier } from '../../helpers/use_notifier';
+import { HeldHistoryEntry } from '../../services/navigation';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
 import { TaxiOrderWidget } from './order_step';
@@ -35,6 +36,8 @@ function PaymentStep({ orders }: { orders: OrderInProgress }) {
   if (!PaymentWebView) return null;
   return (
     <Suspense fallback={null}>
+      {/* The browser's back must not leave the app while a payment runs. */}
+      <HeldHistoryEntry />
       <PaymentWebView
         paymentToken={payment?.stripePaymentToken ?? ''}
         customerToken={payment?.stripeCustomerToken ?? ''}
