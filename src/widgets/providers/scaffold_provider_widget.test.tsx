@@ -106,6 +106,19 @@ describe('ScaffoldProviderWidget', () => {
     view.unmount();
   });
 
+  it('a menu whose content is still loading holds the focus itself', () => {
+    const view = render(
+      <ScaffoldProviderWidget drawer={null}>
+        <button data-testid="menu-button">Menu</button>
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    screen.getByTestId('menu-button').focus();
+    act(() => state.openDrawer());
+    expect(document.activeElement).toBe(screen.getByRole('navigation', { name: 'Menu' }));
+    view.unmount();
+  });
+
   it('opened with no control focused (a swipe), the menu gives the focus to the menu button when it closes', () => {
     const view = render(
       <ScaffoldProviderWidget drawer={<button data-testid="menu-entry">Profile</button>}>

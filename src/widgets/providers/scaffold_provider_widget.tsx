@@ -142,7 +142,8 @@ function DrawerLayer({
   useEffect(() => {
     const el = menu.current;
     const scaffold = layer.current?.closest('.scaffold') ?? null;
-    (el && firstFocusable(el))?.focus({ preventScroll: true });
+    // The menu's content may still be loading: then the menu itself holds the focus.
+    (el && (firstFocusable(el) ?? el))?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       // A page or dialog over the frame takes its own keys.
       if (e.key !== 'Escape' || e.defaultPrevented || RouterImpl.navigator.depth > 0) return;
@@ -181,6 +182,7 @@ function DrawerLayer({
         ref={menu}
         className="drawer"
         aria-label={s.Menu}
+        tabIndex={-1}
         style={{
           position: 'absolute',
           top: 0,
@@ -189,6 +191,7 @@ function DrawerLayer({
           width: 'min(304px, 85%)',
           background: '#ffffff',
           overflowY: 'auto',
+          outline: 'none',
         }}
       >
         {children}
