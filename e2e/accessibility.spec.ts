@@ -116,8 +116,12 @@ test.describe('on a German device', () => {
     await scan(page, 'home screen', findings);
 
     await openDestinationSearch(page, 'Zeil');
+    const field = page.getByRole('combobox');
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('listbox')).toHaveAttribute('id', (await field.getAttribute('aria-controls'))!);
+    await expect(page.getByRole('status')).toHaveText(/^\d+ Ergebnisse?$/);
     await scan(page, 'search with results', findings);
-    await pickFirstPlace(page);
+    await pickFirstPlace(page, { keyboard: true });
     await scan(page, 'order step', findings);
 
     await openOverview(page);
