@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openMenu, startLoggedIn } from './support/account';
 import { askForCode, fillRegistration, openLogin, userState } from './support/login';
+import { runUntil } from './support/clock';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
@@ -99,4 +100,33 @@ test('the order history opened while its list request fails says so, and trying 
     await page.getByTestId('orders-history-page').getByTestId('back-button').click();
     await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
   }
+});
+
+test('the welcome after a registration shows as soon as the login page has closed, and the menu opens after it', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openLogin(page);
+  await fillRegistration(page, '17077777777', 'Wim', 'Gruss', 'wim.gruss@example.com');
+  await page.getByTestId('register-button').click();
+  const emailPage = page.getByTestId('email-page');
+  await expect(emailPage).toBeVisible({ timeout: 15_000 });
+  await page.request.post('/sandbox/accounts/confirm', { data: { email: 'wim.gruss@example.com' } });
+  await runUntil(page, 'the login page closes', async () => (await emailPage.count()) === 0, {
+    step: 100,
+    limit: 15_000,
+  });
+  // A few frames later, with nothing on the map asking for a redraw.
+  const welcome = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
+  await runUntil(page, 'the welcome shows', async () => (await welcome.count()) > 0, {
+    step: 50,
+    limit: 1_000,
+  });
+  await expect(welcome).toContainText(/Deine Anmeldung war erfolgreich|You're registration was successful/);
+  await welcome.getByTestId('dialog-close').click();
+  await expect(welcome).toHaveCount(0);
+  await page.getByTestId('map-header-menu').click();
+  await expect(page.getByTestId('drawer')).toBeVisible();
+  await page.clock.runFor(2_000);
+  await expect(welcome).toHaveCount(0);
 });

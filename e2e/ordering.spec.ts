@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { delay, fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 import { openOverview, searchDestination, shot, slide, startOrdering } from './support/ordering';
 import {
   installSpeechRecognizer,
@@ -251,8 +251,8 @@ test('an order answer held back past the time-out: the app finds the order and f
   await startOrdering(page);
   await searchDestination(page, 'Zeil');
   await openOverview(page);
-  // The backend takes the order at once; its answer comes 25 s later.
-  await delay(page.request, ORDER, 25_000, 'POST', { after: true, times: 1 });
+  // The backend takes the order at once; its answer never comes.
+  await fault(page.request, { path: ORDER, method: 'POST', kind: 'hang', after: true, times: 1 });
   await slide(page, 0.98);
   await expect.poll(() => ordersIn(page)).toBe(1);
   await expect

@@ -3,6 +3,7 @@ import { ERIKA, startLoggedIn } from './support/account';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 import { boxValue } from './support/box';
 import { slide } from './support/ordering';
+import { installFakeWallet } from './support/wallet';
 import {
   CVV,
   fillCard,
@@ -321,4 +322,15 @@ test('a card save that fails says so and keeps the card: no provider customer, t
   await expect(view(page)).toHaveAttribute('data-side', 'list', { timeout: 15_000 });
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).nth(1).getByTestId('payment-row-title')).toHaveText('Visa *************242');
+});
+
+test('under the served policy a device whose wallet can pay gets the wallet row once', async ({ page }) => {
+  await installFakeWallet(page);
+  await startLoggedIn(page);
+  await openFromDrawer(page);
+  const wallet = page.locator('[data-testid="payment-row"][data-kind="wallet"]');
+  await expect(wallet).toHaveCount(1, { timeout: 10_000 });
+  await expect(wallet).toContainText('Google Pay');
+  await expect(page.getByTestId('wallet-configure')).toHaveCount(0);
+  await expect(page.getByTestId('bar-dialog')).toHaveCount(0);
 });

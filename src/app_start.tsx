@@ -17,6 +17,10 @@ import { createIsolateGeoCodeTransport } from './services/worker/geocoding_trans
 import { crashReporterWhenIdle } from './services/crash_reports';
 import { startPreloads } from './start_preloads';
 import './views/register_pages';
+import { LazyDialogs } from './helpers/dialogs_port';
+
+// The shared dialogs load on the first one, or once the map is the passenger's.
+LazyDialogs.install(() => import('./widgets/dialogs/dialogs'));
 
 // Journey builds carry a test handle, in place before the app starts; the shipped bundle has none.
 if (import.meta.env.MODE === 'journey') (await import('./test_support/journey_probe')).installJourneyProbe();

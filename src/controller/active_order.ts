@@ -148,7 +148,8 @@ export class ActiveOrder extends ChangeNotifier {
 
   /** The drive to rate, while a rating is shown or follows the payment; null otherwise. */
   get ratingToken(): string | null {
-    return this.state.phase === 'rating' || this.state.ratingAfterPayment ? this._ratingToken : null;
+    const due = this.state.phase === 'rating' || this.state.ratingAfterPayment;
+    return due && this._ratingToken ? this._ratingToken : null;
   }
 
   /** The drive to rate was rated: by the backend's flag or by this device's mark. */

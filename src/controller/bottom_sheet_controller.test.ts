@@ -160,6 +160,12 @@ describe('the rating step', () => {
     expect(sheet.ratingToken).toBe('tok-9');
   });
 
+  it('shows the rating step for a push that names no drive, without a token', () => {
+    sheet.setStateToFeedbackPage(null);
+    expect(sheet.currentState).toBe(BottomSheetState.feedback);
+    expect(sheet.ratingToken).toBeNull();
+  });
+
   it('leaves the rating step only from the rating step', () => {
     sheet.setStateToFeedbackPage('tok-9');
     sheet.setBottomState(BottomSheetState.ordered);

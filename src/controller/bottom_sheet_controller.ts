@@ -563,17 +563,18 @@ export class BottomSheetController extends BaseController implements PushSheetPo
 
   /** The rating push: the followed order decides whether the rating shows now or after the payment. */
   setStateToFeedbackPage(token: string | null): void {
-    if (!token) return;
+    // A push without a token still shows the rating step, without the drive's questions.
+    const drive = token ?? '';
     const current = this.orders.current;
     let order: ActiveOrder;
     if (current?.phase === 'paying') {
       order = current;
     } else {
-      order = this.orders.open(token, 'ended');
+      order = this.orders.open(drive, 'ended');
       // A payment page shown for no order of its own still comes first.
       if (this._currentState === BottomSheetState.appPaymentWebview) order.apply({ type: 'paymentShown' });
     }
-    order.ratingArrived(token);
+    order.ratingArrived(drive);
     if (order.phase === 'rating') this.setBottomState(BottomSheetState.feedback);
   }
 

@@ -3,7 +3,7 @@ import { BasicResponse } from '../models/rest/basic_response';
 import { Job, Message } from '../models/rest/job';
 import { S } from '../generated/l10n';
 import { ChangeNotifier } from '../helpers/change_notifier';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { Keys } from '../vars/keys';
 import { ChatRoomState, chatLinesOf, chatTime, SCROLL_DELAY_MS } from './chat_room_state';
 

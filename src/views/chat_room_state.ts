@@ -1,6 +1,6 @@
 import { S } from '../generated/l10n';
 import { ChangeNotifier } from '../helpers/change_notifier';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import { TimerBag } from '../helpers/timers';
 import { Logger } from '../logger';

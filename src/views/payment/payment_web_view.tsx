@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { JobControllerContext, useReadController } from '../../controller/controller_scope';
 import { S } from '../../generated/l10n';
-import { FlareSuccessPage } from '../../helpers/dialogs';
+import { FlareSuccessPage } from '../../widgets/dialogs/success_page';
 import { useNotifier } from '../../helpers/use_notifier';
 import { Logger } from '../../logger';
 import { useLifecycleProvider } from '../../widgets/providers/lifecycle_provider_widget';
@@ -17,8 +17,8 @@ export type PaymentWebViewProps = PaymentTokens;
 function usePaymentWebViewState(
   props: PaymentWebViewProps,
   showPage: boolean,
-  frame: React.RefObject<HTMLIFrameElement | null>,
-  confetti: React.RefObject<HTMLCanvasElement | null>,
+  frame: RefObject<HTMLIFrameElement | null>,
+  confetti: RefObject<HTMLCanvasElement | null>,
 ): PaymentWebViewState {
   const job = useReadController(JobControllerContext);
   const [state] = useState(

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../../config';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../../widgets/dialogs/dialogs';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
 import { HttpClient } from '../../services/rest/base/http_client';

@@ -3,7 +3,7 @@
 // or interrupt the step. The view draws it.
 import { languageCode, S } from '../../generated/l10n';
 import { ChangeNotifier } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../../widgets/dialogs/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';

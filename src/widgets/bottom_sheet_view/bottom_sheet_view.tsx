@@ -9,6 +9,7 @@ import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
 import { TaxiOrderWidget } from './order_step';
 import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sheet_layout';
+import { sheetPaymentPage } from './sheet_pages';
 import { PanelController, SlidingPanel } from './sliding_panel';
 import './bottom_sheet_view.css';
 
@@ -23,10 +24,10 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
 
-// The payment page loads when a payment starts.
-const PaymentWebView = lazy(() => import('../../views/payment/payment_web_view'));
-
 function paymentStep(sheet: BottomSheetController): ReactNode {
+  // The views register it, loaded when a payment starts.
+  const PaymentWebView = sheetPaymentPage();
+  if (!PaymentWebView) return null;
   return (
     <Suspense fallback={null}>
       <PaymentWebView

@@ -6,7 +6,7 @@ import { BottomSheetController, BottomSheetState } from '../../controller/bottom
 import { BottomSheetControllerContext, JobControllerContext } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Box } from '../../services/box';

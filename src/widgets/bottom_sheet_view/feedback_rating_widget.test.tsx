@@ -6,7 +6,7 @@ import { BottomSheetControllerContext, JobControllerContext } from '../../contro
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
 import { BaseController } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Job } from '../../models/rest/job';
@@ -17,6 +17,8 @@ import FeedbackRatingWidget, {
   ratingFace,
   type RatingBox,
 } from './feedback_rating_widget';
+// The note page, which the order pages load lazily, comes with this file: no query waits on its import.
+import './comment';
 
 function memoryBox(entries: Record<string, unknown> = {}): RatingBox & { entries: Record<string, unknown> } {
   return {

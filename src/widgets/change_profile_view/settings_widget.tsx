@@ -6,7 +6,7 @@ import {
 } from '../../controller/controller_scope';
 import { onDeleteAccount, SettingsOption } from '../../controller/settings_option_handler';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { fadeTransition } from '../../helpers/transitions/page_transitions';
 import { AppRoute, DialogSurface, RouterImpl, useRoute } from '../../services/navigation';
 import { IconButton, MaterialColors } from '../small_views';

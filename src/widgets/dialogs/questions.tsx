@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Config } from '../../config';
 import { useS } from '../../generated/l10n';
-import { TextKey } from '../../helpers/dialogs_common';
+import { TextKey, type DialogAction as Action } from '../../helpers/dialogs_common';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { DialogSurface, RouterImpl, useDialogNameId } from '../../services/navigation';
@@ -16,8 +16,6 @@ import {
   useOwnButton,
   usePopSelf,
 } from './dialog_frame';
-
-type Action = (() => void) | null | undefined;
 
 /** A standard alert box: a title, optional content and a row of buttons at the end. */
 function AlertBox({

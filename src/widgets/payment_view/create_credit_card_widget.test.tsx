@@ -5,7 +5,7 @@ import { Config } from '../../config';
 import { PaymentControllerContext } from '../../controller/controller_scope';
 import { PaymentController } from '../../controller/payment_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import type { Creditcard } from '../../models/creditcard';
 import { StripeAttached } from '../../services/stripe/stripe_attached';

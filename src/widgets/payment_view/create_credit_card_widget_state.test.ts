@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import type { Creditcard } from '../../models/creditcard';
 import { StripeAttached } from '../../services/stripe/stripe_attached';
@@ -100,6 +100,16 @@ describe('CardFormState', () => {
     stored(false);
     await first;
     expect(state.values.number).toBe('4242424242424242');
+  });
+
+  it('a page that fails to store the card says so and keeps it', async () => {
+    onSaved.mockRejectedValueOnce(new Error('backend gone'));
+    const state = filled();
+    await state.save();
+    expect(Dialogs.errorDialog).toHaveBeenCalledWith(S.current.GeneralError, expect.any(Function));
+    expect(state.values.number).toBe('4242424242424242');
+    await state.save();
+    expect(onSaved).toHaveBeenCalledTimes(2);
   });
 
   it('a form that has gone shows nothing for a late failure', async () => {

@@ -4,7 +4,7 @@ import type { CoreCardIoResponse } from 'card_scan';
 import type { PaymentController } from '../../controller/payment_controller';
 import { S } from '../../generated/l10n';
 import { ChangeNotifier } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import { Creditcard } from '../../models/creditcard';
 import { RouterImpl } from '../../services/navigation';
@@ -308,7 +308,14 @@ export class CardFormState extends ChangeNotifier {
     if (result) this.options.disposeKeyboard();
     this.notifyListeners();
     if (!result) return;
-    const stored = await this.options.onSaved()(result);
+    let stored: boolean | void;
+    try {
+      stored = await this.options.onSaved()(result);
+    } catch (error) {
+      Logger.error(error, { errorName: 'CreateCreditCardWidget - store' });
+      if (this.mounted) void Dialogs.errorDialog(S.current.GeneralError, RouterImpl.goBack);
+      return;
+    }
     if (stored === false || !this.mounted) return;
     this.clear();
     this.notifyListeners();

@@ -7,7 +7,7 @@ import { PaymentControllerContext, UserControllerContext } from '../../controlle
 import { DEFAULT_PAYMENT_KEY, PaymentController } from '../../controller/payment_controller';
 import { UserController, UserState } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs, TextKey } from '../../helpers/dialogs';
+import { Dialogs, TextKey } from '../dialogs/dialogs';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { Logger } from '../../logger';
 import { SettingsResponse } from '../../models/rest/settings_response';
@@ -16,6 +16,9 @@ import { Box } from '../../services/box';
 import { RouterImpl } from '../../services/navigation';
 import { FakeWallet } from '../../test_support/fake_wallet';
 import { StripeApi } from '../../services/stripe/stripe_api';
+// The request code, which the client loads lazily, comes with this file, outside any test's or
+// hook's time limit: on a busy machine its first transform can take seconds.
+import '../../services/stripe/stripe_client';
 import { until, withSandbox } from '../../test_support/sandbox_harness';
 import { Keys } from '../../vars/keys';
 import { PaymentView } from './payment_view';
@@ -54,7 +57,7 @@ function settings(allowed: boolean | null) {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
-  // Loaded once here, so that no test's first customer or wallet request waits for the import.
+  // Taken here, so that no test's first customer or wallet request waits for the import.
   await StripeApi.loadClient();
   // jsdom has no pointer events; a mouse event with the pointer's fields stands in.
   if (!('PointerEvent' in window)) {

@@ -1,21 +1,25 @@
 import type { CSSProperties } from 'react';
-import { Config } from '../config';
-import { S } from '../generated/l10n';
-import { Logger } from '../logger';
-import { RouterImpl } from '../services/navigation';
-import { showBarDialog } from '../widgets/dialogs/bar_dialogs';
-import { dialogSizes, resetDialogSizesForTest } from '../widgets/dialogs/dialog_frame';
-import { showLumoDialog } from '../widgets/dialogs/lumo_dialog';
-import { showAbortDialog, showRateAppDialog, showVerifyPhoneDialog } from '../widgets/dialogs/questions';
-import { showSuccessOrderPage } from '../widgets/dialogs/success_page';
-import { answeredYes, pendingDialogsDue, type AlignType, type PendingDialogState } from './dialogs_common';
-import { TimerBag } from './timers';
+import { Config } from '../../config';
+import { S } from '../../generated/l10n';
+import { Logger } from '../../logger';
+import { RouterImpl } from '../../services/navigation';
+import { showBarDialog } from './bar_dialogs';
+import { dialogSizes, resetDialogSizesForTest } from './dialog_frame';
+import { showLumoDialog } from './lumo_dialog';
+import { showAbortDialog, showRateAppDialog, showVerifyPhoneDialog } from './questions';
+import { showSuccessOrderPage } from './success_page';
+import {
+  answeredYes,
+  pendingDialogsDue,
+  type AlignType,
+  type DialogAction as Action,
+  type PendingDialogState,
+} from '../../helpers/dialogs_common';
+import { TimerBag } from '../../helpers/timers';
 
-export { AlignType, TextKey, type PendingDialogState } from './dialogs_common';
-export { barDialogHeight, type BarDialogKind } from '../widgets/dialogs/bar_dialogs';
-export { FlareSuccessPage, flareSuccessTextStyle } from '../widgets/dialogs/success_page';
-
-type Action = (() => void) | null | undefined;
+export { AlignType, TextKey, type PendingDialogState } from '../../helpers/dialogs_common';
+export { barDialogHeight, type BarDialogKind } from './bar_dialogs';
+export { FlareSuccessPage, flareSuccessTextStyle } from './success_page';
 
 /**
  * The app's shared dialogs. Each is a route on the root navigator whose name ends in "Dialog"; each

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../config';
-import { S } from '../generated/l10n';
-import { Box } from '../services/box';
-import { handleSystemBack, NavigatorView, RouterImpl, RouteStack } from '../services/navigation';
+import { Config } from '../../config';
+import { S } from '../../generated/l10n';
+import { Box } from '../../services/box';
+import { handleSystemBack, NavigatorView, RouterImpl, RouteStack } from '../../services/navigation';
 import { AlignType, Dialogs, TextKey, barDialogHeight, type PendingDialogState } from './dialogs';
-import { PeloraAdapter } from './pelora_adapter';
-import { ScreenUtil } from './screen_util';
+import { PeloraAdapter } from '../../helpers/pelora_adapter';
+import { ScreenUtil } from '../../helpers/screen_util';
 
 let nav: RouteStack;
 const original = RouterImpl.navigator;
