@@ -91,9 +91,19 @@ export async function openDestinationSearch(page: Page, text: string): Promise<v
   await expect(page.getByTestId('search-place').first()).toBeVisible({ timeout: 10_000 });
 }
 
-/** Picks the first listed place; the search closes and the sheet shows the order step. */
-export async function pickFirstPlace(page: Page): Promise<void> {
-  await page.getByTestId('search-place').first().click();
+/**
+ * Picks the first listed place, by a tap or (`keyboard`) with ArrowDown and Enter in the field; the
+ * search closes and the sheet shows the order step.
+ */
+export async function pickFirstPlace(page: Page, { keyboard = false } = {}): Promise<void> {
+  if (keyboard) {
+    const field = page.getByTestId('search-field');
+    await field.press('ArrowDown');
+    await expect(page.getByTestId('search-place').first()).toHaveAttribute('aria-selected', 'true');
+    await field.press('Enter');
+  } else {
+    await page.getByTestId('search-place').first().click();
+  }
   await expect(page.getByTestId('search-field')).toHaveCount(0, { timeout: 10_000 });
   await page.clock.runFor(2_000);
   await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', /order|lumoOrder/, {
