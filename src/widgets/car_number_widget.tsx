@@ -18,10 +18,7 @@ export function CarNumberWidget({ carNumber }: { carNumber: string | null | unde
             padding: '2px 8px',
           }}
         >
-          <span
-            data-testid="car-number-text"
-            style={{ whiteSpace: 'nowrap' }}
-          >
+          <span data-testid="car-number-text" style={{ whiteSpace: 'nowrap' }}>
             {number}
           </span>
         </div>

@@ -149,6 +149,16 @@ describe('an order', () => {
     expect(status.job).toMatchObject({ preorder: true, status: 'pending' });
   });
 
+  it('a cancelled pre-order carries the cancelled status, in its status and in the list', async () => {
+    const later = new Date(Date.now() + 31 * 60_000).toISOString().replace(/\..*/, 'Z');
+    const { token } = await order({ pickup_time: later });
+    expect((await job(token, 'cancel')).cancellation.status).toBe('cancelled');
+    const cancelled = { token, preorder: true, status: 'cancelled', done: false, active: false };
+    expect((await job(token, 'status', { token })).job).toMatchObject(cancelled);
+    const list = await post('/taxiapi/v2/user/orders/list', LOGIN);
+    expect(list.jobs.find((j) => j.token === token)).toMatchObject(cancelled);
+  });
+
   it('an error step answers with its message', async () => {
     const { token } = await order();
     await post('/sandbox/orders/script', {
@@ -289,5 +299,39 @@ describe('answers lost after the order was taken', () => {
   it('refuses after with an answer kind that has no route to run first', async () => {
     const res = await sandbox.post('/sandbox/fault', { path: '/x', kind: 'status', after: true });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('the in-app payment of an order', () => {
+  const running = async (token) => {
+    const { job: j } = await job(token, 'status', { token });
+    return { running: j.paymentrunning, complete: j.paymentcomplete };
+  };
+
+  it('runs from the payment push until the payment page settles it', async () => {
+    const device = (await post('/push/register', {})).token;
+    await post('/taxiapi/v2/user/setpushtoken', { ...LOGIN, pushtoken: device });
+    const { token } = await order();
+    expect(await running(token)).toEqual({ running: false, complete: false });
+    await post('/sandbox/push', {
+      token: device,
+      message: { data: { 'payment-job': token, 'payment-token': 'pyt-9' } },
+    });
+    expect(await running(token)).toEqual({ running: true, complete: false });
+    await fetch(`${sandbox.paymentUrl}/api/v1/payments/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pyt: 'pyt-9', tip: 10 }),
+    });
+    expect(await running(token)).toEqual({ running: false, complete: true });
+  });
+
+  it('ends without payment when the backend aborts it', async () => {
+    const device = (await post('/push/register', {})).token;
+    await post('/taxiapi/v2/user/setpushtoken', { ...LOGIN, pushtoken: device });
+    const { token } = await order();
+    await post('/sandbox/push', { token: device, message: { data: { 'payment-job': token } } });
+    await post('/sandbox/push', { token: device, message: { data: { paymentabort: '1' } } });
+    expect(await running(token)).toEqual({ running: false, complete: false });
   });
 });

@@ -302,6 +302,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
         <MapView
           adapter={back}
           name="splashBack"
+          picture
           initialCamera={Config.cameraPosition}
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
           onFirstIdle={() => setBackIdle(true)}
@@ -318,6 +319,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
         <MapView
           adapter={front}
           name="splashFront"
+          picture
           initialCamera={Config.cameraPosition}
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
           onFirstIdle={() => setFrontIdle(true)}
