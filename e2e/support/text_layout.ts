@@ -31,6 +31,9 @@ export async function textProblems(scope: Locator): Promise<TextProblem[]> {
         const s = getComputedStyle(e);
         if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
         if (e.hasAttribute('inert') || e.getAttribute('aria-hidden') === 'true') return false;
+        // Text for screen readers only, clipped to a pixel.
+        const r = e.getBoundingClientRect();
+        if ((r.width <= 1 || r.height <= 1) && s.overflow === 'hidden') return false;
       }
       return true;
     };
