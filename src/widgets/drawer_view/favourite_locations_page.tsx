@@ -13,7 +13,8 @@ import { Keys } from '../../vars/keys';
 import { BaseView } from '../base_view';
 import { Header } from '../header';
 import { IconButton } from '../small_views';
-import { FavouriteAnimatedList, LIST_ROW_MS, type AnimatedListHandle } from './favourite_animated_list';
+import { FavouriteAnimatedList } from './favourite_animated_list';
+import { LIST_ROW_MS, type AnimatedListHandle } from './favourite_animated_list_state';
 import { FavouriteLocationRow } from './favourite_location_row';
 import './favourite_locations.css';
 
