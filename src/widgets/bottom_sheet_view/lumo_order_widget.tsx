@@ -420,7 +420,7 @@ export function LumoOrderWidget() {
     >
       <StepWaiter opacity={opacity} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 2, position: 'relative', minHeight: 0 }}>
+        <div className="sheet-address-block">
           <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
             <StartAndEndIcons />
           </div>
@@ -434,7 +434,7 @@ export function LumoOrderWidget() {
           </SlideSwitcher>
         </div>
         <VerticalDashedLineSeparator />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="sheet-params-block">
           <OrderParameterButtons />
         </div>
         <OrderEstimateButton onStart={() => setOpacity(1)} onDone={() => setOpacity(0)} />
