@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled, storeLogin } from './support/account';
-import { FRANKFURT, passSplash, READY_ACCOUNT } from './support/ordering';
+import { passSplash } from './support/clock';
+import { FRANKFURT, READY_ACCOUNT } from './support/ordering';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -73,9 +74,13 @@ test('the menu opens from the map header; FAQ and imprint show the service texts
   // Imprint: the file's text, shown as text.
   await page.getByTestId('drawer-entry-imprint').click();
   await page.clock.runFor(1_000);
-  await expect(page.getByTestId('imprint-text')).toHaveText('Impressum');
-  await expect(page.getByTestId('imprint-contact')).toContainText('Morvik Mobility GmbH');
-  await expect(page.getByTestId('imprint-contact')).toContainText('kontakt@rydelo.example');
+  // Its heading and text, the brand line under the logo, then the contact address as a mail link.
+  const imprintText = page.getByTestId('imprint-text');
+  await expect(imprintText).toContainText('Morvik Mobility GmbH');
+  expect((await imprintText.textContent())?.startsWith('Impressum')).toBe(true);
+  await expect(imprintText).toContainText(/per eMail\.$/);
+  await expect(page.getByTestId('imprint-contact')).toHaveText('kontakt@rydelo.example');
+  await expect(page.getByTestId('imprint-contact')).toHaveAttribute('role', 'link');
 
   // The phone's back: first the page, then the menu.
   await systemBack(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   closeAcceptedMessage,
+  ratingPushForEndedDrive,
   DEMO,
   markersOf,
   placeOrder,
@@ -22,38 +23,6 @@ import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-/**
- * A drive of the demo passenger that has just ended, placed before the app runs; then the app
- * starts logged in and the drive's rating push is sent. Gives the drive's token.
- */
-async function ratingPushForEndedDrive(
-  page: Page,
-  { start, destHouseNumber }: { start: { street: string; houseNumber: string }; destHouseNumber?: string },
-): Promise<string> {
-  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
-    data: {
-      ...DEMO,
-      start_data: { latitude: 50.1109, longitude: 8.6821, ...start, city: 'Frankfurt am Main' },
-      dest_data: {
-        latitude: 50.1072,
-        longitude: 8.6638,
-        street: 'Wiesenhüttenplatz',
-        ...(destHouseNumber ? { houseNumber: destHouseNumber } : {}),
-        city: 'Frankfurt am Main',
-      },
-      pickup_time: new Date().toISOString(),
-      passengers: '1',
-      payment: '0',
-    },
-  });
-  const { token } = await placed.json();
-  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
-  await startLoggedIn(page);
-  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
-  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
-  return token;
-}
 
 test('an order from the count-down to the end of the drive: accepted, approach, arrival, on board, done', async ({
   page,

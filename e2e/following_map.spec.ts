@@ -20,14 +20,18 @@ test('the nearby cars stay on the map when the location button recentres it and 
   // The pick-up is not found at start; the location button finds it later.
   await fault(page.request, { path: '/geo/api/coords2address', kind: 'status', status: 500 });
   await startLoggedIn(page, { anonymous: true });
-  await expect(page.getByTestId('start-label-area')).toHaveText('');
+  await soon(page, () =>
+    expect(page.getByTestId('start-label-area')).toHaveText('Street is missing ...', { timeout: 100 }),
+  );
   await resetSandbox(page.request);
   await page.clock.runFor(RADAR_MS);
   await soon(page, async () => expect((await cars(page)).length).toBeGreaterThan(0));
   const before = (await cars(page)).map((m) => m.id).sort();
 
   await page.getByTestId('location-button').click();
-  await soon(page, () => expect(page.getByTestId('start-label-area')).not.toHaveText('', { timeout: 100 }));
+  await soon(page, () =>
+    expect(page.getByTestId('start-label-area')).not.toHaveText(/^$|Street is missing/, { timeout: 100 }),
+  );
   await page.clock.runFor(1_000);
   expect((await markersOf(page, 'home')).map((m) => m.id)).toContain('startMarker');
   expect((await cars(page)).map((m) => m.id).sort()).toEqual(before);

@@ -1,31 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { installPeloraHost } from './support/pelora_host';
+import { askForCode, fillRegistration, openLogin, userState } from './support/login';
 import { boxValue } from './support/box';
-import { delay, recordedRequests, resetSandbox } from './support/sandbox';
+import { recordedRequests, resetSandbox } from './support/sandbox';
 
 const DEMO_EMAIL = 'erika.mustermann@example.com';
 
-const userState = (page: Page) => page.evaluate(() => (window as any).__pelora?.userState?.() ?? null);
 const request = (page: Page) => page.request;
-
-async function openLogin(page: Page): Promise<void> {
-  await installPeloraHost(page);
-  await page.goto('/');
-  await expect(page.getByTestId('map-container')).toBeAttached();
-  // Opening a route is dropped within a second of the last one, so ask until it is carried out.
-  await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora.navigate('/login')), { timeout: 20_000 })
-    .toBe(true);
-  await expect(page.getByTestId('phone-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function askForCode(page: Page, number: string): Promise<void> {
-  await page.getByTestId('phone-field').fill(number);
-  await expect(page.getByTestId('get-code-button')).toHaveAttribute('data-active', 'true');
-  await page.getByTestId('get-code-button').click();
-  await expect(page.getByTestId('verify-phone-dialog')).toContainText('+49' + number);
-  await page.getByTestId('verify-phone-dialog').getByTestId('dialog-yes').click();
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -78,18 +58,6 @@ test('a wrong code shows the backend message and the red text, and keeps the pag
   await page.screenshot({ path: '/tmp/login_pin_error.png' });
   expect(await userState(page)).toBe('pin');
 });
-
-/** From the code page on: the new passenger's names and e-mail, up to the tap on the button. */
-async function fillRegistration(page: Page, phone: string, first: string, last: string, email: string) {
-  await askForCode(page, phone);
-  await page.getByTestId('pin-field').pressSequentially('123');
-  await expect(page.getByTestId('register-page')).toBeVisible();
-  expect(await userState(page)).toBe('register');
-  await page.getByTestId('first-name').fill(first);
-  await page.getByTestId('last-name').fill(last);
-  await page.getByTestId('email').fill(email);
-  await expect(page.getByTestId('register-button')).toHaveAttribute('data-active', 'true');
-}
 
 test('a new passenger registers after the code, waits on the e-mail page and is logged in once it is confirmed; a second registration given up is not resumed after a reload', async ({
   page,
@@ -160,13 +128,19 @@ test('a double tap on the register button sends one registration', async ({ page
   await page.clock.install();
   await openLogin(page);
   await fillRegistration(page, '17044444444', 'Cem', 'Ode', 'cem.ode@example.com');
-  // The backend takes its time; meanwhile the button's usual short rest runs out.
-  await delay(page.request, '/taxiapi/v2/user/create', 3000);
+  // The backend's answer is held until both taps are in; meanwhile the button's usual short rest runs out.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/taxiapi/v2/user/create', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('register-button').click();
   await page.clock.runFor(1000);
   // A grey button still takes taps.
   await page.getByTestId('register-button').click({ force: true });
   await expect(page.getByTestId('register-button')).toHaveAttribute('data-active', 'false');
+  answer();
   await expect(page.getByTestId('email-page')).toBeVisible({ timeout: 15_000 });
   const creates = await recordedRequests(page.request, '/taxiapi/v2/user/create');
   expect(creates).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { delay, fault, recordedRequests, resetSandbox } from './support/sandbox';
-import { searchDestination, shot, slide, startOrdering } from './support/ordering';
+import { fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { openOverview, searchDestination, shot, slide, startOrdering } from './support/ordering';
 import {
   installSpeechRecognizer,
   listening,
@@ -17,15 +17,6 @@ const APP_TIMEOUT_MS = 20_000;
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-async function openOverview(page: Page): Promise<void> {
-  await page.getByTestId('estimate-button').click();
-  await expect(page.getByTestId('order-overview')).toBeAttached({ timeout: 10_000 });
-  // The rows come in after 300 ms and take 2.6 s, then the bar rises in 800 ms; the first bar of
-  // a run nudges its fill from 4.5 s to 6.3 s.
-  await page.clock.runFor(7_000);
-  await expect(page.getByTestId('slide-button')).toBeInViewport({ ratio: 1 });
-}
 
 const ordersIn = async (page: Page) => (await recordedRequests(page.request, ORDER)).length;
 
@@ -260,8 +251,8 @@ test('an order answer held back past the time-out: the app finds the order and f
   await startOrdering(page);
   await searchDestination(page, 'Zeil');
   await openOverview(page);
-  // The backend takes the order at once; its answer comes 25 s later.
-  await delay(page.request, ORDER, 25_000, 'POST', { after: true, times: 1 });
+  // The backend takes the order at once; its answer never comes.
+  await fault(page.request, { path: ORDER, method: 'POST', kind: 'hang', after: true, times: 1 });
   await slide(page, 0.98);
   await expect.poll(() => ordersIn(page)).toBe(1);
   await expect

@@ -3,22 +3,25 @@ import { ERIKA, startLoggedIn } from './support/account';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 import { boxValue } from './support/box';
 import { slide } from './support/ordering';
+import { installFakeWallet } from './support/wallet';
+import {
+  CVV,
+  fillCard,
+  openFromDrawer,
+  providerCalls,
+  rows,
+  settled,
+  swipeLeft,
+  toCardForm,
+  view,
+} from './support/payment_methods';
 
 // The sandbox's places are in Frankfurt.
 const DESTINATION = { latitude: 50.1072, longitude: 8.6638 };
 const NUMBER = '4242424242424242';
-const CVV = '737';
+
 const SHOTS = process.env.PAYMENT_SHOTS;
 const ORDER = '/taxiapi/v2/jobs/order';
-
-/** Waits until every animation that ends has ended (page transitions, rows sliding in). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** A picture for looking at the pages, once their animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -30,43 +33,6 @@ async function shot(page: Page, name: string): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-const view = (page: Page) => page.getByTestId('payment-view');
-const rows = (page: Page) => page.getByTestId('payment-row');
-const providerCalls = async (page: Page) =>
-  (await recordedRequests(page.request, '/v1/payment_methods')).length;
-
-async function openFromDrawer(page: Page): Promise<void> {
-  await page.getByTestId('map-header-menu').click();
-  await expect(page.getByTestId('registered-drawer')).toBeVisible();
-  await page.getByTestId('drawer-entry-payment').click();
-  await expect(view(page)).toBeVisible();
-  // The list has been loaded and has slid in once the add tile shows.
-  await expect(page.getByTestId('add-card-tile')).toBeVisible({ timeout: 10_000 });
-}
-
-async function toCardForm(page: Page): Promise<void> {
-  await page.getByTestId('add-card-button').click();
-  await expect(view(page)).toHaveAttribute('data-side', 'form');
-  await expect(page.getByRole('heading', { name: 'Credit card' })).toBeVisible();
-}
-
-async function fillCard(page: Page, expiry: string, number = '4242 4242 4242 4242'): Promise<void> {
-  await page.getByTestId('card-holder').fill('Erika Mustermann');
-  await page.getByTestId('card-number').fill(number);
-  await page.getByTestId('card-expiry').fill(expiry);
-  await page.getByTestId('card-cvv').fill(CVV);
-}
-
-/** Swipes a row from right to left over most of its width, as a finger would. */
-async function swipeLeft(page: Page, row: ReturnType<Page['getByTestId']>): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 test('a card is added, refused when expired or with month 13, made the default, shown in the menu and swiped away', async ({
   page,
@@ -206,7 +172,7 @@ test('a card chosen in the order step goes with the estimate and the order, and 
   // A card, added from the menu.
   await openFromDrawer(page);
   await toCardForm(page);
-  // First the provider's attach answer cannot be read: the save fails and is reported, then it goes through.
+  // First the provider's attach answer cannot be read: the save fails, says so and is reported, then it goes through.
   await fault(page.request, { path: '/v1/payment_methods/:id/attach', kind: 'malformed', times: 1 });
   await fillCard(page, '1230');
   await page.getByTestId('save-card').click();
@@ -214,6 +180,10 @@ test('a card chosen in the order step goes with the estimate and the order, and 
   await expect
     .poll(async () => (await crashEnvelopes(page.request)).length, { timeout: 15_000 })
     .toBeGreaterThan(0);
+  const failed = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
+  await expect(failed).toContainText('An error occured.');
+  await failed.getByTestId('dialog-close').click();
+  await expect(failed).toHaveCount(0);
   await page.getByTestId('save-card').click();
   await expect(view(page)).toHaveAttribute('data-side', 'list', { timeout: 15_000 });
   await expect(rows(page)).toHaveCount(2);
@@ -294,4 +264,73 @@ test('a card chosen in the order step goes with the estimate and the order, and 
   expect(
     await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
   ).not.toContain(NUMBER);
+});
+
+test('a card save that fails says so and keeps the card: no provider customer, then a provider that does not answer; a refused name says why', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  // The payment list fails once: the page has no provider customer.
+  await fault(page.request, { path: '/taxiapi/v2/user/payment/list', kind: 'status', status: 500, times: 1 });
+  await startLoggedIn(page);
+  await openFromDrawer(page);
+  await toCardForm(page);
+
+  // Two short words with two blanks are no name, and the field says why.
+  await page.getByTestId('card-holder').fill('Al  Bo');
+  await expect(page.getByTestId('card-holder-error')).toHaveText(
+    'The account holder must have at least three letters.',
+  );
+  await expect(page.getByTestId('card-holder')).toHaveAttribute('aria-invalid', 'true');
+
+  const error = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
+  const cardStays = async () => {
+    await expect(page.getByTestId('card-number')).toHaveValue(NUMBER);
+    await expect(page.getByTestId('card-cvv')).toHaveValue(CVV);
+    await expect(page.getByTestId('save-card')).not.toHaveAttribute('aria-busy', 'true');
+  };
+  await fillCard(page, '1230');
+  await page.getByTestId('save-card').click();
+  await expect(error).toContainText('An error occured.');
+  expect(await providerCalls(page)).toBe(0);
+  await cardStays();
+  await error.getByTestId('dialog-close').click();
+  await expect(error).toHaveCount(0);
+
+  // With the list loaded again the customer is there; the provider then does not answer once.
+  await page.getByTestId('back-button').click();
+  await expect(view(page)).toHaveAttribute('data-side', 'list');
+  await page.getByTestId('back-button').click();
+  await expect(view(page)).toHaveCount(0);
+  await page.getByTestId('drawer-entry-payment').click();
+  await expect(page.getByTestId('add-card-tile')).toBeVisible({ timeout: 10_000 });
+  await toCardForm(page);
+  await fault(page.request, { path: '/v1/payment_methods', method: 'POST', kind: 'hang', times: 1 });
+  await fillCard(page, '1230');
+  await page.getByTestId('save-card').click();
+  await expect.poll(() => providerCalls(page)).toBe(1);
+  await expect(page.getByTestId('save-card')).toHaveAttribute('aria-busy', 'true');
+  // The request's time limit runs out on the app's clock.
+  await page.clock.runFor(20_000);
+  await expect(error).toContainText('An error occured.');
+  await cardStays();
+  await error.getByTestId('dialog-close').click();
+
+  // The next tap goes through with the same card.
+  await page.getByTestId('save-card').click();
+  await expect(view(page)).toHaveAttribute('data-side', 'list', { timeout: 15_000 });
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1).getByTestId('payment-row-title')).toHaveText('Visa *************242');
+});
+
+test('under the served policy a device whose wallet can pay gets the wallet row once', async ({ page }) => {
+  await installFakeWallet(page);
+  await startLoggedIn(page);
+  await openFromDrawer(page);
+  const wallet = page.locator('[data-testid="payment-row"][data-kind="wallet"]');
+  await expect(wallet).toHaveCount(1, { timeout: 10_000 });
+  await expect(wallet).toContainText('Google Pay');
+  await expect(page.getByTestId('wallet-configure')).toHaveCount(0);
+  await expect(page.getByTestId('bar-dialog')).toHaveCount(0);
 });

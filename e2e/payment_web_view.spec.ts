@@ -1,18 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { runUntil } from './support/clock';
 import { DEMO, sheet, startLoggedIn } from './support/following';
 import {
   otherAccount,
   paymentPush,
   placeEndedDrive,
   pushTo,
-  runUntil,
   STATUS_POLL_MS,
   statusChecks as checks,
   testIdAttribute,
   untilCheck,
 } from './support/payment';
+import { boxValue } from './support/box';
 import { callProbe } from './support/probe';
-import { fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { installFakeWallet, walletSheets, WALLET_TOKEN } from './support/wallet';
+import { delay, fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 const port = Number(process.env.E2E_PORT);
 const paymentOrigin = `http://127.0.0.1:${port + 1}`;
@@ -237,4 +239,79 @@ test('a payment push for a job that is no order of this account starts nothing',
   // The drawer was not taken away: the menu still opens it.
   await page.getByTestId('map-header-menu').click();
   await runUntil(page, 'the drawer', shown(page.getByTestId('drawer')), { limit: 2_000 });
+});
+
+test("the payment push's message stays readable over the payment step until the step clears it", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const job = await startAfterDrive(page);
+  const info = page.locator('[data-testid="bar-dialog"][data-kind="info"]');
+  // The backend takes a moment to confirm the job, as over a phone's connection.
+  await delay(page.request, `/taxiapi/v2/jobs/${job}/status`, 600, undefined, { times: 1 });
+  await pushTo(page, DEMO.email, {
+    ...paymentPush(job, 'pyt-6'),
+    notification: { title: 'Rydelo', body: 'Please pay your ride in the app.' },
+  });
+  await runUntil(page, 'the message shows', shown(info), { step: 50, limit: 5_000 });
+  await expect(info).toContainText('Please pay your ride in the app.');
+  // The step opens under it; the message is still there 3 s later.
+  await runUntil(page, 'the payment step opens', shown(webView(page)), { step: 50, limit: 5_000 });
+  await page.clock.runFor(3_000);
+  await expect(info).toBeVisible();
+  // 3200 ms after the step started, the step clears the dialogs on top.
+  await runUntil(page, 'the message goes', gone(info), { step: 100, limit: 1_000 });
+  await expect(webView(page)).toBeVisible();
+});
+
+test('under the served policy the payment page may pay with the phone wallet, and the wallet pays', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await installFakeWallet(page);
+  const job = await startAfterDrive(page);
+  await page.request.post('/sandbox/payment/status', { data: { status: 'processing' } });
+  await openPayment(page, job, 'pyt-7');
+  const [asked] = await pagesAsked(page);
+  expect(asked?.query.google_pay_possible).toBe('true');
+
+  await page
+    .frameLocator('[data-testid="payment-web-view"] iframe')
+    .getByRole('button', { name: 'Mit Google Pay bezahlen' })
+    .click();
+  await runUntil(page, 'the wallet pays', async () => (await walletSheets(page)).length > 0, {
+    step: 50,
+    limit: 5_000,
+  });
+  expect(await walletSheets(page)).toEqual([
+    { label: 'Taxifahrt', amount: { currency: 'EUR', value: '20.24' } },
+  ]);
+  await expect
+    .poll(async () => (await (await page.request.get('/sandbox/payment/settled')).json()) as unknown[])
+    .toEqual([expect.objectContaining({ pyt: 'pyt-7', tokenId: WALLET_TOKEN })]);
+  await expect(errorDialog(page)).toHaveCount(0);
+});
+
+test('a running payment: the browser back stays in the app, and a reload resumes the payment', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const job = await startAfterDrive(page);
+  await page.request.post('/sandbox/payment/status', { data: { status: 'processing' } });
+  await openPayment(page, job, 'pyt-8');
+  const appUrl = page.url();
+
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(1_000);
+    expect(page.url()).toBe(appUrl);
+    await expect(webView(page)).toBeVisible();
+    expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+  }
+
+  // The backend reports the payment as running, so the start after the reload takes it up again.
+  await startLoggedIn(page, { reload: true });
+  await runUntil(page, 'the payment resumes', shown(webView(page)), { step: 100, limit: 15_000 });
+  expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+  expect(await boxValue(page, 'settingsPaymentToken')).toBe(job);
 });

@@ -43,9 +43,12 @@ export interface PeloraHostOptions {
    * launch address (`/?dest_lat=...`) as a browser would.
    */
   intent?: IntentMap | null;
+  /** Methods left to the browser build, as a page without a host does them. */
+  browserMethods?: readonly PeloraCallMethod[];
 }
 
 interface HostScriptArgs {
+  browserMethods: PeloraCallMethod[];
   answers: Record<string, unknown>;
   events: PeloraEventMap[];
   hasIntent: boolean;
@@ -61,6 +64,7 @@ type PageHost = PeloraTestHost & {
 /** Installs the stand-in host before any script of the page runs (also after reloads). */
 export async function installPeloraHost(page: Page, options: PeloraHostOptions = {}): Promise<void> {
   const args: HostScriptArgs = {
+    browserMethods: [...(options.browserMethods ?? [])],
     answers: {
       getDeviceInfo: DEFAULT_DEVICE_INFO,
       gpsServiceEnabled: true,
@@ -78,6 +82,7 @@ export async function installPeloraHost(page: Page, options: PeloraHostOptions =
     let started = false;
     const clone = <T>(v: T): T => (v === undefined ? v : JSON.parse(JSON.stringify(v)));
     const host: PageHost = {
+      browserMethods: a.browserMethods,
       answers: a.answers,
       intent: a.intent,
       call(method) {

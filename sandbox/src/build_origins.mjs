@@ -32,8 +32,23 @@ function origins(values) {
 }
 
 /**
- * The origins named by a build's settings: the services, the payment host and the map (its style
- * and, in VITE_MAP_ORIGINS, comma-separated, the hosts its tiles, glyphs and sprites come from).
+ * The phone wallet's payment method and the hosts that method's manifest is read from, unless the
+ * build names others (the app's own default is the same method: src/vars/build_settings.ts).
+ */
+export const DEFAULT_WALLET_METHOD = 'https://google.com/pay';
+export const DEFAULT_WALLET_ORIGINS = 'https://pay.google.com';
+
+function setting(env, name, fallback) {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/**
+ * The origins named by a build's settings: the services, the payment host, the map (its style
+ * and, in VITE_MAP_ORIGINS, comma-separated, the hosts its tiles, glyphs and sprites come from)
+ * and the phone wallet (its payment method, VITE_WALLET_METHOD, and the hosts of that method's
+ * manifest, VITE_WALLET_ORIGINS): the browser only asks a wallet whose method the policy lets it
+ * connect to.
  * @param {Record<string, string | undefined>} env
  */
 export function buildOrigins(env) {
@@ -41,18 +56,23 @@ export function buildOrigins(env) {
     services: origins(SERVICE_SETTINGS.map((name) => env[name])),
     payment: origins([env.VITE_PAYMENT_HOST]),
     map: origins([env.VITE_MAP_STYLE, ...String(env.VITE_MAP_ORIGINS ?? '').split(',')]),
+    wallet: origins([
+      setting(env, 'VITE_WALLET_METHOD', DEFAULT_WALLET_METHOD),
+      ...String(setting(env, 'VITE_WALLET_ORIGINS', DEFAULT_WALLET_ORIGINS)).split(','),
+    ]),
   };
 }
 
 /** The origins a built app in `distDir` named; none when it has no such file. */
 export function readBuildOrigins(distDir) {
-  const empty = { services: [], payment: [], map: [] };
+  const empty = { services: [], payment: [], map: [], wallet: [] };
   try {
     const read = JSON.parse(readFileSync(path.join(distDir, ORIGINS_FILE), 'utf8'));
     return {
       services: origins(read.services ?? []),
       payment: origins(read.payment ?? []),
       map: origins(read.map ?? []),
+      wallet: origins(read.wallet ?? []),
     };
   } catch {
     return empty;

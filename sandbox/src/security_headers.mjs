@@ -8,17 +8,18 @@ function list(sources) {
 /**
  * The app's Content-Security-Policy. Scripts come only from the app's origin; MapLibre starts its
  * worker from the app's origin or, when the library is served from elsewhere, from a blob; styles
- * may be inline (the first frame and the views set them); the payment page is the only frame.
- * @param {{ payment: string[], services?: string[], map?: string[] }} origins
+ * may be inline (the first frame and the views set them); the payment page is the only frame; the
+ * phone wallet's payment method may be connected to, or the browser refuses to ask the wallet.
+ * @param {{ payment: string[], services?: string[], map?: string[], wallet?: string[] }} origins
  */
-export function contentSecurityPolicy({ payment, services = [], map = [] }) {
+export function contentSecurityPolicy({ payment, services = [], map = [], wallet = [] }) {
   const directives = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', list(["'self'", 'data:', 'blob:', ...services, ...map])],
     ['font-src', list(["'self'", 'data:', ...map])],
-    ['connect-src', list(["'self'", ...services, ...payment, ...map])],
+    ['connect-src', list(["'self'", ...services, ...payment, ...map, ...wallet])],
     ['worker-src', "'self' blob:"],
     ['child-src', "'self' blob:"],
     ['frame-src', list(payment) || "'none'"],

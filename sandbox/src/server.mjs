@@ -345,6 +345,7 @@ function appHeaders(app, ctx) {
     payment: [ctx.urls.payment, ...built.payment, settingsPayment],
     services: built.services,
     map: built.map,
+    wallet: built.wallet,
   });
 }
 

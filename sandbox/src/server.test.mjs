@@ -165,8 +165,18 @@ describe('static files and the app', () => {
       expect(list.length % 2).toBe(0);
       expect(list.every((v) => typeof v === 'string')).toBe(true);
     }
-    const imprint = await (await fetch(`${sandbox.url}/web/appdata/impressum.rtf`)).text();
-    expect(imprint.split('>')[1]).toContain('Geschäftsführung');
+    // As the service lays it out: the brand line and the text, then the contact address alone.
+    for (const [file, address] of [
+      ['impressum.rtf', 'kontakt@rydelo.example'],
+      ['impressum-lumo.rtf', 'hallo@lumo.example'],
+    ]) {
+      const imprint = await (await fetch(`${sandbox.url}/web/appdata/${file}`)).text();
+      const [text, contact] = imprint.split('<p>');
+      expect(text).toMatch(/^(Rydelo|Lumo) \n/);
+      expect(text).toContain('Geschäftsführung');
+      expect(text.trimEnd().endsWith('eMail an')).toBe(true);
+      expect(contact.split('<')[0]).toBe(address);
+    }
   });
 
   it('the payment origin answers its own page', async () => {

@@ -131,6 +131,8 @@ describe('serving the built app', () => {
       ]),
     );
     expect(csp['connect-src'].join(' ')).not.toMatch(/key@|not a url|\*/);
+    // The phone wallet: the browser asks it only when its payment method may be connected to.
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(['https://google.com', 'https://pay.google.com']));
     expect(csp['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://tiles.example']),
     );

@@ -306,14 +306,38 @@ describe('a card at the provider', () => {
     expect((await provider()).customers.filter((c) => c.email === ANNA.email)).toHaveLength(2);
   });
 
-  it('a refused detach fails the deletion even when the backend deleted it', async () => {
+  const attachedTo = async (pmId: string) =>
+    (await provider()).paymentMethods.find((m) => m.id === pmId)?.customer ?? null;
+
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }],
+    ['no answer', { kind: 'drop' }],
+    ['a lost answer after the detach', { kind: 'drop', after: true }],
+  ])(
+    'a detach that fails with %s after the backend deleted the card: the card goes, the detach is done at the next load',
+    async (_, failure) => {
+      const { id, pmId } = await storeCard();
+      await control('/sandbox/fault', { path: `/v1/payment_methods/${pmId}/detach`, times: 1, ...failure });
+      expect(await payments.deletePayment(id, pmId)).toBe(true);
+      expect(payments.pendingDetaches()).toEqual([pmId]);
+
+      await payments.injectUser(anna);
+      expect(payments.payments.map((p) => p.id)).toEqual([-1]);
+      await until(() => payments.pendingDetaches().length === 0);
+      expect(await attachedTo(pmId)).toBeNull();
+    },
+  );
+
+  it('a detach that fails again is kept for the load after', async () => {
     const { id, pmId } = await storeCard();
-    await control('/sandbox/fault', {
-      path: `/v1/payment_methods/${pmId}/detach`,
-      kind: 'status',
-      status: 500,
-    });
-    expect(await payments.deletePayment(id, pmId)).toBe(false);
+    await control('/sandbox/fault', { path: `/v1/payment_methods/${pmId}/detach`, kind: 'status', times: 2 });
+    expect(await payments.deletePayment(id, pmId)).toBe(true);
+    await payments.injectUser(anna);
+    await until(() => sandbox.requests(`/v1/payment_methods/${pmId}/detach`).length === 2);
+    expect(payments.pendingDetaches()).toEqual([pmId]);
+    await payments.injectUser(anna);
+    await until(() => payments.pendingDetaches().length === 0);
+    expect(await attachedTo(pmId)).toBeNull();
   });
 
   it('a card the backend refused to delete stays attached at the provider', async () => {

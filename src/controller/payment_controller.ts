@@ -18,6 +18,8 @@ export { PaymentType } from '../models/payment_type';
 
 /** The settings-box key of the default payment id. */
 export const DEFAULT_PAYMENT_KEY = 'defaultPayment';
+/** The settings-box key of the provider cards whose detach is still to be done. */
+export const PENDING_DETACH_KEY = 'pendingCardDetach';
 
 const WALLET_ROW_MS = 180;
 
@@ -80,6 +82,7 @@ export class PaymentController extends BaseController {
   }
 
   private forgetAccount(): void {
+    void this.box?.delete(PENDING_DETACH_KEY);
     this.payments = [];
     this.user = null;
     this.jobPaymentId = null;
@@ -129,6 +132,7 @@ export class PaymentController extends BaseController {
     // Without this account's list, a token and customer left from before may be another
     // account's: a card must not be attached there.
     if (failed) StripeApi.reset();
+    else void this.retryPendingDetaches();
     for (const method of methods) if (!this._containsPayment(method)) this.payments.push(method);
     onLoaded?.();
     this.notifyListeners();
@@ -207,20 +211,53 @@ export class PaymentController extends BaseController {
   }
 
   /**
-   * Deletes the method at the backend, then detaches the card at the provider; false if either
-   * fails. A card the backend still lists stays attached, so it can still be paid with.
+   * Deletes the method at the backend, then detaches the card at the provider; false when the
+   * backend kept it. A card the backend still lists stays attached, so it can still be paid with;
+   * one the backend deleted is gone from the list even when the detach fails, and that detach is
+   * tried again at the next load of the methods.
    */
   async deletePayment(id: number | null, pmId?: string | null): Promise<boolean> {
     const user = this.accountUser;
     const deleted = user ? await this.restService.deletePayment(user, String(id)) : false;
-    if (!deleted || pmId == null) return deleted;
+    if (!deleted || pmId == null || pmId === '') return deleted;
     let detached = false;
     try {
       detached = await StripeApi.deleteStripeCard(pmId);
     } catch (error) {
       Logger.error(error, { errorName: 'PaymentController - detach' });
     }
-    return detached ? deleted : false;
+    if (!detached) await this.setPendingDetaches([...this.pendingDetaches(), pmId]);
+    return true;
+  }
+
+  /** Cards the backend deleted whose detach at the provider has not gone through yet. */
+  pendingDetaches(): string[] {
+    const stored = this.box?.get<unknown>(PENDING_DETACH_KEY, []);
+    return Array.isArray(stored) ? stored.filter((v): v is string => typeof v === 'string') : [];
+  }
+
+  private async setPendingDetaches(ids: readonly string[]): Promise<void> {
+    const box = this.box;
+    if (!box) return;
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) await box.delete(PENDING_DETACH_KEY);
+    else await box.put(PENDING_DETACH_KEY, unique);
+  }
+
+  /** Tries the detaches that failed before; those that go through are forgotten. */
+  private async retryPendingDetaches(): Promise<void> {
+    const pending = this.pendingDetaches();
+    if (pending.length === 0) return;
+    const done: string[] = [];
+    for (const pmId of pending) {
+      try {
+        if (await StripeApi.retryDetachStripeCard(pmId)) done.push(pmId);
+      } catch (error) {
+        Logger.error(error, { errorName: 'PaymentController - detach again' });
+      }
+    }
+    // Read again: a deletion meanwhile may have added one.
+    await this.setPendingDetaches(this.pendingDetaches().filter((id) => !done.includes(id)));
   }
 
   /** Forgets the account's methods and the chosen one; cash becomes the stored default. */

@@ -247,11 +247,11 @@ describe('registration', () => {
     const before = logins();
     users.userService.enableLoginPolling(cached, (u) => void users.completeLoginPoll(cached, u));
     // A poll is asked only once the one before has answered: the second has seen the first refused.
-    await until(() => logins() >= before + 2, 1000);
+    await until(() => logins() >= before + 2);
     expect(users.state).toBe(UserState.register);
 
     await control('/sandbox/accounts/confirm', { email: 'neu@example.com' });
-    await until(() => users.loggedIn, 800);
+    await until(() => users.loggedIn);
 
     expect(users.state).toBe(UserState.authorized);
     expect(users.user).toMatchObject({ email: 'neu@example.com', password });
@@ -283,6 +283,29 @@ describe('registration', () => {
     users.goToRegisterPage();
     expect(await users.createUser('x@example.com', 'X', 'Y')).toBe(false);
     expect(users.state).toBe(UserState.register);
+  });
+
+  it('a creation whose answer was lost: the next try keeps the password and takes the account it made', async () => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/create', kind: 'drop', after: true, times: 1 });
+    users.user.phone = '+4917099999';
+    users.goToRegisterPage();
+    expect(await users.createUser('spaet@example.com', 'Lena', 'Spaet')).toBe(false);
+    const password = users.user.password;
+    expect(account('spaet@example.com')).toBeDefined();
+
+    expect(await users.createUser('spaet@example.com', 'Lena', 'Spaet')).toBe(true);
+    expect(users.user.password).toBe(password);
+    await control('/sandbox/accounts/confirm', { email: 'spaet@example.com' });
+    const login = await users.userService.loginUser(users.user);
+    expect(login?.status).toBe('ok');
+  });
+
+  it('after a lost answer another address is a new registration: a taken one still gives its message', async () => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/create', kind: 'drop', after: true, times: 1 });
+    users.user.phone = '+4917099999';
+    expect(await users.createUser('spaet@example.com', 'Lena', 'Spaet')).toBe(false);
+    const answer = await users.createUser(ANNA.email, 'Anna', 'Berg');
+    expect(typeof answer).toBe('string');
   });
 
   it('an account found for the phone is confirmed for this device with a new password', async () => {
@@ -381,6 +404,25 @@ describe('a push token the backend did not take', () => {
     await until(() => account(ANNA.email)?.pushToken === 'push-tok-1');
   });
 
+  it.each([
+    ['status 500', { kind: 'status' }],
+    ['a broken answer', { kind: 'malformed' }],
+  ])('refused with %s while no pings run yet: it goes out once they do', async (_, failure) => {
+    users.dispose();
+    const running: { pings?: Pings } = {};
+    users = new UserController({ reachability: () => running.pings, pushTokenRetryMs: 5 });
+    users.user = anna();
+    users.state = UserState.authorized;
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/setpushtoken', times: 1, ...failure });
+    await users.sendPushToken('push-tok-1');
+    expect(account(ANNA.email)?.pushToken).toBeNull();
+    running.pings = pings;
+    await until(() => pings.listeners.size === 1);
+    pings.emit(true);
+    await until(() => account(ANNA.email)?.pushToken === 'push-tok-1');
+    expect(tokenRequests()).toHaveLength(2);
+  });
+
   it('is forgotten when the account leaves before the next ping', async () => {
     await control('/sandbox/fault', { path: '/taxiapi/v2/user/setpushtoken', kind: 'status', times: 1 });
     await users.sendPushToken('push-tok-1');
@@ -424,8 +466,12 @@ describe('profile', () => {
     expect(await storedFile()).toMatchObject({ first_name: 'Annika', password: 'pw-anna' });
   });
 
-  it('a refused name change (status 500) changes nothing', async () => {
-    await control('/sandbox/fault', { path: '/taxiapi/v2/user/update', kind: 'status', status: 500 });
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a broken answer', { kind: 'malformed' }],
+    ['a dropped answer', { kind: 'drop', after: true }],
+  ])('a name change that fails with %s changes nothing', async (_, failure) => {
+    await control('/sandbox/fault', { path: '/taxiapi/v2/user/update', ...failure });
     expect(await users.updateName('Annika', 'Berg')).toBe(false);
     expect(users.user.firstName).toBe('Anna');
     expect(await storedFile()).toBeNull();

@@ -33,6 +33,8 @@ const LOG = { classFrom: 'UserController' };
 // How long the restore waits for the settings box that start-up opens beside it.
 const BOX_WAIT_STEP_MS = 50;
 const BOX_WAIT_MAX_MS = 10_000;
+/** The backend's ping period: an unsent push token looks for the pings this often. */
+const PUSH_TOKEN_RETRY_MS = 30_000;
 
 /** Where the backend's reachability pings are heard: answers with `true` for a ping that came through. */
 export type ReachabilitySource = () =>
@@ -45,6 +47,8 @@ export interface UserControllerOptions {
   now?: () => number;
   /** The reachability pings; those of `Config.restService` by default. */
   reachability?: ReachabilitySource;
+  /** How long an unsent push token waits for pings that do not run yet. */
+  pushTokenRetryMs?: number;
 }
 
 /** The account: login, registration, profile. */
@@ -68,6 +72,7 @@ export class UserController extends BaseController {
   /** A push token the backend has not taken yet; it goes out again on the next ping that comes through. */
   private unsentPushToken: string | null = null;
   private stopWaitingForPing: (() => void) | null = null;
+  private readonly pushTokenRetryMs: number;
 
   constructor(options: UserControllerOptions = {}) {
     super();
@@ -75,6 +80,7 @@ export class UserController extends BaseController {
     this.settingsBox = options.settingsBox ?? (() => Config.settingsBox);
     this.now = options.now ?? (() => Date.now());
     this.reachability = options.reachability ?? (() => Config.restService.stream);
+    this.pushTokenRetryMs = options.pushTokenRetryMs ?? PUSH_TOKEN_RETRY_MS;
   }
 
   /** The account calls and the login poll. */
@@ -234,7 +240,15 @@ export class UserController extends BaseController {
   private waitForPing(): void {
     if (this.stopWaitingForPing) return;
     const pings = this.reachability();
-    if (!pings) return;
+    if (!pings) {
+      // The pings run only while the backend service does: look again after a ping's time.
+      const timer = setTimeout(() => {
+        this.stopWaitingForPing = null;
+        if (!this.gone && this.unsentPushToken !== null) this.waitForPing();
+      }, this.pushTokenRetryMs);
+      this.stopWaitingForPing = () => clearTimeout(timer);
+      return;
+    }
     this.stopWaitingForPing = pings.listen((ping) => {
       const token = this.unsentPushToken;
       if (!ping.data || token === null) return;
@@ -334,6 +348,9 @@ export class UserController extends BaseController {
     return answer?.message ? answer.message : null;
   }
 
+  /** The address of the last registration that got no answer (the account may exist), lower case. */
+  private unansweredRegistration: string | null = null;
+
   /** Registers `user`: true, the backend's message when the e-mail is taken (maybe null), or false. */
   async createUser(
     email: string,
@@ -342,12 +359,24 @@ export class UserController extends BaseController {
   ): Promise<true | string | null | false> {
     if (firstName != null) this.user.firstName = firstName;
     if (lastName != null) this.user.lastName = lastName;
+    // A try after one that got no answer may find the account that one made: it goes out with the
+    // same password, so the login poll can take that account once its e-mail is confirmed.
+    const again =
+      this.unansweredRegistration !== null &&
+      this.unansweredRegistration === email.toLowerCase() &&
+      this.user.password !== '';
     this.user.email = email;
-    if (firstName != null && lastName != null) this.generateAndSaveUserPassword();
+    if (firstName != null && lastName != null && !again) this.generateAndSaveUserPassword();
     const answer = await this.userService.createUser(ExtendedUser.fromUser(this.user));
-    if (answer?.status !== 'ok') return false;
-    // An empty message would give an empty dialog; the page then shows the general error.
-    if (answer.emailExists) return answer.message ? answer.message : null;
+    if (answer?.status !== 'ok') {
+      this.unansweredRegistration = email.toLowerCase();
+      return false;
+    }
+    this.unansweredRegistration = null;
+    if (answer.emailExists && !again) {
+      // An empty message would give an empty dialog; the page then shows the general error.
+      return answer.message ? answer.message : null;
+    }
     return true;
   }
 

@@ -49,6 +49,8 @@ export interface BuildSettingsShape {
   supportEmail: string;
   /** Phone-wallet environment: TEST or PRODUCTION. */
   walletEnvironment: string;
+  /** The phone wallet's payment method; the served policy names it (sandbox/src/build_origins.mjs). */
+  walletMethod: string;
   /** Origins besides https: that links may open (the sandbox). */
   allowedHttpOrigins: string[];
 }
@@ -72,6 +74,7 @@ export const BuildSettings: BuildSettingsShape = {
   emailInboxUrl: setting('VITE_EMAIL_INBOX_URL', ''),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@rydelo.example'),
   walletEnvironment: setting('VITE_WALLET_ENV', 'TEST'),
+  walletMethod: setting('VITE_WALLET_METHOD', 'https://google.com/pay'),
   allowedHttpOrigins: setting('VITE_ALLOWED_HTTP_ORIGINS', `${sandbox},${paymentOrigin}`)
     .split(',')
     .map((s) => s.trim())

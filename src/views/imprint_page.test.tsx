@@ -42,7 +42,8 @@ describe('contactRecipient', () => {
     ['kontakt@rydelo.example', 'kontakt@rydelo.example'],
     ['  hallo@lumo.example\n', 'hallo@lumo.example'],
     ['Morvik GmbH\nE-Mail: kontakt@rydelo.example\nTel', 'kontakt@rydelo.example'],
-    ['no address here', 'no address here'],
+    ['no address here', null],
+    ['Telefon: 040 123', null],
   ])('%j → %j', (contact, expected) => {
     expect(contactRecipient(contact)).toBe(expected);
   });
@@ -59,6 +60,18 @@ describe('ImprintPage', () => {
     expect(text.querySelector('b')).toBeNull();
     fireEvent.click(screen.getByTestId('imprint-contact'));
     expect(mail).toHaveBeenCalledWith({ mail: 'kontakt@rydelo.example', subject: S.current.Improvement });
+  });
+
+  it('a contact line without an e-mail address is plain text, not a link', () => {
+    Config.imprint = new ImprintResponse('Impressum', 'Telefon: +49 40 66969 120');
+    const mail = vi.spyOn(RouterImpl, 'launchEmailBox').mockResolvedValue();
+    render(<ImprintPage />);
+    const contact = screen.getByTestId('imprint-contact');
+    expect(contact.textContent).toBe('Telefon: +49 40 66969 120');
+    expect(contact.getAttribute('role')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.click(contact);
+    expect(mail).not.toHaveBeenCalled();
   });
 
   it.each([

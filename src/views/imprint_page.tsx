@@ -23,11 +23,9 @@ export function imprintTexts(imprint: ImprintResponse | null | undefined, lumo: 
 
 const ADDRESS = /[^\s<>"'@,;:]+@[^\s<>"'@,;:]+\.[^\s<>"'@,;:.]+/;
 
-/** The recipient for the contact text: the text itself when it is one address, else the first address in it. */
-export function contactRecipient(contact: string): string {
-  const trimmed = contact.trim();
-  const found = ADDRESS.exec(trimmed);
-  return found ? found[0] : trimmed;
+/** The recipient for the contact text: the first e-mail address in it, or null when it holds none. */
+export function contactRecipient(contact: string): string | null {
+  return ADDRESS.exec(contact.trim())?.[0] ?? null;
 }
 
 /** The taxi brand's imprint logo, 105 wide. */
@@ -53,6 +51,32 @@ const bodyText = {
   overflowWrap: 'anywhere',
 } as const;
 
+/** The contact line: a mail link when it holds an address, else plain text. */
+function ImprintContact({ contact }: { contact: string }) {
+  const recipient = contactRecipient(contact);
+  if (recipient === null)
+    return (
+      <p data-testid="imprint-contact" style={{ ...bodyText, color: '#000' }}>
+        {contact}
+      </p>
+    );
+  const mail = () => void RouterImpl.launchEmailBox({ mail: recipient, subject: S.current.Improvement });
+  return (
+    <p
+      data-testid="imprint-contact"
+      role="link"
+      tabIndex={0}
+      onClick={mail}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') mail();
+      }}
+      style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
+    >
+      {contact}
+    </p>
+  );
+}
+
 function ImprintWidget({ text, contact, downloaded }: ImprintTexts & { downloaded: boolean }) {
   // What did arrive is shown, even with a part missing: no waiter for ever.
   if ((text === '' || contact === '') && !downloaded)
@@ -67,29 +91,7 @@ function ImprintWidget({ text, contact, downloaded }: ImprintTexts & { downloade
       <p data-testid="imprint-text" style={{ ...bodyText, color: '#000', fontWeight: 400 }}>
         {text}
       </p>
-      {contact !== '' && (
-        <p
-          data-testid="imprint-contact"
-          role="link"
-          tabIndex={0}
-          onClick={() =>
-            void RouterImpl.launchEmailBox({
-              mail: contactRecipient(contact),
-              subject: S.current.Improvement,
-            })
-          }
-          onKeyDown={(e) => {
-            if (e.key === 'Enter')
-              void RouterImpl.launchEmailBox({
-                mail: contactRecipient(contact),
-                subject: S.current.Improvement,
-              });
-          }}
-          style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
-        >
-          {contact}
-        </p>
-      )}
+      {contact !== '' && <ImprintContact contact={contact} />}
       <div style={{ height: 20 }} />
     </div>
   );

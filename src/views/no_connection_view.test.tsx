@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Config } from '../config';
 import { S } from '../generated/l10n';
 import type { ResponseData } from '../services/rest/base/response_data';
-import { NoConnectionScreen, type PingClient } from './no_connection_view';
+import type { PingClient } from './no_connection_state';
+import { NoConnectionScreen } from './no_connection_view';
 
 /** A client whose answers the test releases one by one. */
 function fakeClient() {

@@ -1,26 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Config } from '../config';
 import { useS } from '../generated/l10n';
-import { TimerBag } from '../helpers/timers';
-import { RestClient } from '../services/rest/base/rest_client';
-import { PING_PATH, backendUrl } from '../services/rest/base/rest_service';
+import { useNotifier } from '../helpers/use_notifier';
 import { DoneIcon } from '../vars/app_icons';
 import { ResponsiveSafeAreaWidget } from '../widgets/small_views';
+import { NoConnectionState, type NoConnectionStateOptions } from './no_connection_state';
 
-/** What the screen needs of its HTTP client. */
-export type PingClient = Pick<RestClient, 'get' | 'close'>;
-
-export interface NoConnectionScreenProps {
-  /** Called once a ping has come through and the success was shown. */
-  onConnectionEstablished: () => void | Promise<void>;
-  /** The screen's own client; a fresh one by default. */
-  createClient?: () => PingClient;
-}
-
-/** How long the turning icon stays after a failed ping, and how long the check shows. */
-export const FAILED_PING_DELAY_MS = 400;
-export const SUCCESS_DELAY_MS = 600;
-export const SUCCESS_SHOWN_MS = 400;
+export type NoConnectionScreenProps = NoConnectionStateOptions;
 
 const SWITCH_MS = 160;
 
@@ -146,39 +132,16 @@ const line = (fontSize: number): CSSProperties => ({
 /** Stands in for the main page while the backend cannot be reached; its button tries again. */
 export function NoConnectionScreen({ onConnectionEstablished, createClient }: NoConnectionScreenProps) {
   const s = useS();
-  const [state, setState] = useState({ loading: false, success: false, done: false });
   const callback = useRef(onConnectionEstablished);
   callback.current = onConnectionEstablished;
-  const factory = useRef(createClient);
-  const own = useRef<{ client: PingClient; timers: TimerBag } | null>(null);
-
+  const [state] = useState(
+    () => new NoConnectionState({ onConnectionEstablished: () => callback.current(), createClient }),
+  );
   useEffect(() => {
-    const mine = { client: (factory.current ?? (() => new RestClient()))(), timers: new TimerBag() };
-    own.current = mine;
-    if (!Config.restService.serviceEnabled) Config.restService.enableService();
-    return () => {
-      mine.timers.clear();
-      mine.client.close();
-      if (own.current === mine) own.current = null;
-    };
-  }, []);
-
-  const handleLoading = async () => {
-    const mine = own.current;
-    if (!mine) return;
-    setState({ loading: true, done: false, success: false });
-    const answer = await mine.client.get(backendUrl(PING_PATH));
-    if (own.current !== mine) return;
-    const ok = answer.statusCode >= 200 && answer.statusCode <= 299;
-    if (!ok) {
-      mine.timers.after(FAILED_PING_DELAY_MS, () => setState({ loading: false, done: true, success: false }));
-      return;
-    }
-    mine.timers.after(SUCCESS_DELAY_MS, () => {
-      setState({ loading: false, done: true, success: true });
-      mine.timers.after(SUCCESS_SHOWN_MS, () => void callback.current());
-    });
-  };
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const { loading, success, done } = useNotifier(state);
 
   return (
     <div
@@ -194,7 +157,7 @@ export function NoConnectionScreen({ onConnectionEstablished, createClient }: No
             <div style={line(19)}>{s.NoInternetTitle}</div>
             <div style={line(16)}>{s.NoInternetMessage}</div>
             <div style={line(18)}>{s.NoInternetStartPermission}</div>
-            <LoadStuffButton {...state} onTap={() => void handleLoading()} />
+            <LoadStuffButton loading={loading} success={success} done={done} onTap={() => void state.ping()} />
           </div>
         )}
       />

@@ -19,7 +19,7 @@ import {
 import type { JobController, OrderOutcome } from '../controller/job_controller';
 import { languageCode, S, useS } from '../generated/l10n';
 import { Curves, interval, type Curve } from '../helpers/curves';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { withFirstBigLetter } from '../helpers/extensions/first_big_letter';
 import { OrderHelper } from '../helpers/extensions/order_helper';
 import { shownAddress } from '../helpers/extensions/shown_address';

@@ -55,7 +55,7 @@ function job({
 
 class FakeJobs extends ChangeNotifier {
   jobList: Job[] = [];
-  getAllOrders = vi.fn(async () => undefined);
+  loadOrders = vi.fn(async (): Promise<boolean> => true);
 }
 
 function openPage(jobs: Job[]): FakeJobs {
@@ -137,15 +137,37 @@ describe('OrdersHistoryPage', () => {
   it('loads the orders once when shown and shows the new answer in place', async () => {
     const fake = openPage([job({ token: 'a', ordered: 1 })]);
     await act(async () => await Promise.resolve());
-    expect(fake.getAllOrders).toHaveBeenCalledTimes(1);
-    expect(fake.getAllOrders).toHaveBeenCalledWith();
+    expect(fake.loadOrders).toHaveBeenCalledTimes(1);
+    expect(fake.loadOrders).toHaveBeenCalledWith();
     expect(tokens()).toEqual(['Street a']);
     act(() => {
       fake.jobList = [job({ token: 'b', ordered: 1 }), job({ token: 'c', ordered: 5 })];
       fake.notifyListeners();
     });
     expect(tokens()).toEqual(['Street c', 'Street b']);
-    expect(fake.getAllOrders).toHaveBeenCalledTimes(1);
+    expect(fake.loadOrders).toHaveBeenCalledTimes(1);
+  });
+
+  it('a list request that fails says so; trying again loads and shows the list', async () => {
+    const fake = new FakeJobs();
+    fake.loadOrders.mockResolvedValueOnce(false);
+    render(
+      <JobControllerContext.Provider value={fake as unknown as JobController}>
+        <OrdersHistoryPage />
+      </JobControllerContext.Provider>,
+    );
+    await act(async () => await Promise.resolve());
+    expect(screen.getByTestId('orders-failed').textContent).toContain(S.current.GeneralError);
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+
+    fake.loadOrders.mockImplementationOnce(async () => {
+      fake.jobList = [job({ token: 'a', ordered: 1 })];
+      return true;
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('orders-retry')));
+    expect(fake.loadOrders).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('orders-failed')).toBeNull();
+    expect(tokens()).toEqual(['Street a']);
   });
 
   it('shows a row without a destination with a placeholder title', () => {

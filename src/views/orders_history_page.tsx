@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Config } from '../config';
 import { JobControllerContext, useReadController } from '../controller/controller_scope';
 import type { JobController } from '../controller/job_controller';
@@ -13,6 +13,7 @@ import { BaseView } from '../widgets/base_view';
 import { Header } from '../widgets/header';
 import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { StatusBadge } from '../widgets/status_badge';
+import { LoadFailedNotice } from './page_download';
 import './pages.css';
 
 /** One tab: its label and its orders. */
@@ -196,14 +197,27 @@ function OrdersTabs({ controller }: { controller: JobController }) {
   );
 }
 
+type OrdersLoad = 'loading' | 'done' | 'failed';
+
+/** The list request of the page: where it stands, and a way to ask again. */
+function useOrdersLoad(controller: JobController): { load: OrdersLoad; reload: () => void } {
+  const [load, setLoad] = useState<OrdersLoad>('loading');
+  const reload = useCallback(() => {
+    setLoad('loading');
+    void controller.loadOrders().then((loaded) => setLoad(loaded ? 'done' : 'failed'));
+  }, [controller]);
+  return { load, reload };
+}
+
 /** The passenger's orders in four tabs; a row opens its overview. */
 export function OrdersHistoryPage() {
   const s = useS();
   const controller = useReadController(JobControllerContext);
+  const { load, reload } = useOrdersLoad(controller);
   return (
     <BaseView
       model={controller}
-      onReady={(c) => void c.getAllOrders()}
+      onReady={reload}
       builder={(c) => (
         <div data-testid="orders-history-page" className="page-column">
           <div style={{ height: 90, display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
@@ -211,7 +225,11 @@ export function OrdersHistoryPage() {
               <Header title={s.OrdersMenuItem} goBackToMap={false} />
             </div>
           </div>
-          <OrdersTabs controller={c} />
+          {load === 'failed' ? (
+            <LoadFailedNotice testId="orders-failed" retryTestId="orders-retry" onRetry={reload} />
+          ) : (
+            <OrdersTabs controller={c} />
+          )}
         </div>
       )}
     />

@@ -14,13 +14,32 @@ export function usePageDownload(type: PageDownload) {
  * or, once it failed, a short notice with a button that downloads again.
  */
 export function PageDownloadPending({ type }: { type: PageDownload }) {
-  const s = useS();
   const download = usePageDownload(type);
   if (download !== 'failed') return <Waiter />;
   return (
+    <LoadFailedNotice
+      testId="download-failed"
+      retryTestId="download-retry"
+      onRetry={() => ConfigDataProvider.instance.retryDownload(type)}
+    />
+  );
+}
+
+/** A load that failed: the general error and a button that loads again. */
+export function LoadFailedNotice({
+  testId,
+  retryTestId,
+  onRetry,
+}: {
+  testId: string;
+  retryTestId: string;
+  onRetry: () => void;
+}) {
+  const s = useS();
+  return (
     <div
       role="status"
-      data-testid="download-failed"
+      data-testid={testId}
       style={{
         flex: '1 1 auto',
         display: 'flex',
@@ -35,8 +54,8 @@ export function PageDownloadPending({ type }: { type: PageDownload }) {
       <span style={{ fontSize: 16, color: '#000' }}>{s.GeneralError}</span>
       <button
         type="button"
-        data-testid="download-retry"
-        onClick={() => ConfigDataProvider.instance.retryDownload(type)}
+        data-testid={retryTestId}
+        onClick={onRetry}
         style={{
           minHeight: 44,
           padding: '0 24px',

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from './dialogs/dialogs';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import { SpeechToTextService } from '../services/speech/speech_to_text_service';
 import { FakeSpeechRecognizer } from '../test_support/fake_speech_recognizer';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mic, micOffOutline, micOutline } from 'ionicons/icons';
 import { languageCode, S, useS } from '../generated/l10n';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from './dialogs/dialogs';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import { RouterImpl } from '../services/navigation';
 import type { ListenMode } from '../services/speech/speech_recognizer_port';

@@ -134,6 +134,8 @@ export interface PeloraTestHost {
   onEvent(callback: (event: PeloraEventMap) => void): void | (() => void);
   /** Answers "intentData"; without it the web build reads the launch address. */
   intentData?(): Promise<IntentMap | null>;
+  /** Methods the host leaves to the browser build (recorded, then done as without a host). */
+  browserMethods?: readonly PeloraCallMethod[];
 }
 
 /** One recorded call, kept in `globalThis.__peloraCalls`. */

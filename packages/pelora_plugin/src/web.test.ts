@@ -272,6 +272,26 @@ describe('outside pages', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it.each(['', 'javascript:alert(1)'])('without a web inbox (%j) opens the mail app on no address', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const clicked: string[] = [];
+    const onClick = (e: MouseEvent) => {
+      const link = (e.target as Element).closest('a');
+      if (link) clicked.push(link.getAttribute('href') ?? '');
+      e.preventDefault();
+    };
+    document.addEventListener('click', onClick);
+    try {
+      configureWeb({ emailInboxUrl: url });
+      await new PeloraWeb().openEmailInbox();
+    } finally {
+      document.removeEventListener('click', onClick);
+    }
+    expect(clicked).toEqual(['mailto:']);
+    expect(open).not.toHaveBeenCalled();
+    expect(document.querySelector('a[href="mailto:"]')).toBeNull();
+  });
+
   it('opens the web inbox', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     configureWeb({ emailInboxUrl: 'https://mail.example/inbox' });

@@ -109,16 +109,29 @@ function notificationGiven(): boolean {
 }
 
 /** Opens an outside page only when it is a web address. */
-function openWebPage(url: string): void {
-  if (!url || typeof window === 'undefined') return;
+/** Opens an http(s) page in a new tab; false when the address is no such page. */
+function openWebPage(url: string): boolean {
+  if (!url || typeof window === 'undefined') return false;
   let parsed: URL;
   try {
     parsed = new URL(url, window.location.href);
   } catch {
-    return;
+    return false;
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return;
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
   window.open(parsed.href, '_blank', 'noopener');
+  return true;
+}
+
+/** Hands a bare "mailto:" to the browser, which opens the device's mail app on no address. */
+function openMailApp(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const link = document.createElement('a');
+  link.href = 'mailto:';
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
 }
 
 type WatchMode = 'high' | 'reduced';
@@ -185,7 +198,7 @@ export class PeloraWeb extends WebPlugin implements PeloraNativePlugin {
   ): Promise<T> {
     record(method, args);
     const host = this.bindTestHost();
-    if (host) return (await host.call(method, args)) as T;
+    if (host && !host.browserMethods?.includes(method)) return (await host.call(method, args)) as T;
     return browser();
   }
 
@@ -266,7 +279,7 @@ export class PeloraWeb extends WebPlugin implements PeloraNativePlugin {
 
   async showRating(options: ShowRatingOptions): Promise<void> {
     await this.run('showRating', { bundle: options.bundle }, () =>
-      openWebPage(settings.storeUrl.split('{bundle}').join(encodeURIComponent(String(options.bundle)))),
+      void openWebPage(settings.storeUrl.split('{bundle}').join(encodeURIComponent(String(options.bundle)))),
     );
   }
 
@@ -292,7 +305,10 @@ export class PeloraWeb extends WebPlugin implements PeloraNativePlugin {
   }
 
   async openEmailInbox(): Promise<void> {
-    await this.run('openEmailInbox', {}, () => openWebPage(settings.emailInboxUrl));
+    // Without a web inbox (none is set by default) the mail app opens instead.
+    await this.run('openEmailInbox', {}, () => {
+      if (!openWebPage(settings.emailInboxUrl)) openMailApp();
+    });
   }
 
   // ---- location monitoring in the browser ----

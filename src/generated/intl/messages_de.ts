@@ -186,6 +186,7 @@ export const catalogueDe = {
   SearchOrderAgainWithoutPreferred:
     'Dein bevorzugtes Unternehmen hat Deine Anfrage leider nicht angenommen! \nSollen weitere Unternehmen angefragt werden?',
   SearchOrderPlaceholder: 'Wo hin?',
+  SearchResultsCount: (count: TextArg) => (Number(count) === 1 ? '1 Ergebnis' : `${count} Ergebnisse`),
   SendConfirmationEmailAgain: 'Bestätigungs-Email erneut senden',
   SetDestButton: 'ZIEL FESTLEGEN',
   SetDestPickupOnMap: 'Ziel auf Karte suchen',

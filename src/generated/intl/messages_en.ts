@@ -182,6 +182,7 @@ export const catalogueEn = {
   SearchOrderAgainWithoutPreferred:
     "Your favourite company doesn't accept your offer. \n Should other companies be contacted?",
   SearchOrderPlaceholder: 'Where to go?',
+  SearchResultsCount: (count: TextArg) => (Number(count) === 1 ? '1 result' : `${count} results`),
   SendConfirmationEmailAgain: 'Send confirmation email',
   SetDestButton: 'SET DESTINATION',
   SetDestPickupOnMap: 'Find destination position on map',

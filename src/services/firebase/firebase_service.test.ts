@@ -157,6 +157,21 @@ describe('data keys', () => {
     });
   });
 
+  it("a payment message's dialog comes once the start is back on the map, so the return does not close it", async () => {
+    vi.mocked(job.getJobDetails!).mockImplementationOnce(async (token) => {
+      events.push(`getJobDetails ${token}`);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return Job.blank('job-9');
+    });
+    FirebaseService.onFirebaseMessage(context, message({ 'payment-job': 'job-9' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['getJobDetails job-9']);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(events).toEqual(['getJobDetails job-9', 'startAppPayment job-9 true']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events).toEqual(['getJobDetails job-9', 'startAppPayment job-9 true', 'infoDialog']);
+  });
+
   it('undoes a payment start that fails', async () => {
     vi.mocked(job.startAppPayment!).mockImplementationOnce(async (token) => {
       events.push(`startAppPayment ${token} true`);

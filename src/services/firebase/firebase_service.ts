@@ -230,24 +230,10 @@ export class FirebaseService {
       acted.push('paymentabort');
       void FirebaseService.quietly(() => job?.appPaymentAbort());
     }
-    if (has('payment-job')) {
-      acted.push('payment-job');
-      align = AlignType.top;
-      const text = (key: string) => (has(key) ? textOf(data[key]) : undefined);
-      void FirebaseService.startPayment(job, textOf(data['payment-job']), {
-        stripeCustomerToken: text('stripe-customer'),
-        stripePaymentToken: text('payment-token'),
-        clientToken: text('payment-secret'),
-        stripeApiToken: text('public-key'),
-        applePayMerchantId: text('ap-merchant-id'),
-        googlePayMerchantId: text('gp-merchant-id'),
-      });
-    }
-    // Only what the message asks for; its texts and tokens stay out of the log.
-    log(`message handled: [${acted.join(', ')}] launch: ${onLaunch}`, '_parseFirebaseMessage');
-    FirebaseService.lastHandled = { keys: acted, onLaunch };
-
-    if (showMessage && body !== '' && !onLaunch) {
+    // The message's dialog; a payment message shows it once the payment start is back on the map,
+    // which would otherwise close it at once.
+    const showDialog = () => {
+      if (!showMessage || body === '' || onLaunch) return;
       FirebaseService.timers.after(0, () => {
         if (context.sheet()?.showsPaymentPage) return;
         void FirebaseService.dialogs.infoDialog(
@@ -262,7 +248,30 @@ export class FirebaseService {
           { big: body.length >= 37, type: align },
         );
       });
+    };
+    const payment = has('payment-job');
+    if (payment) {
+      acted.push('payment-job');
+      align = AlignType.top;
+      const text = (key: string) => (has(key) ? textOf(data[key]) : undefined);
+      void FirebaseService.startPayment(
+        job,
+        textOf(data['payment-job']),
+        {
+          stripeCustomerToken: text('stripe-customer'),
+          stripePaymentToken: text('payment-token'),
+          clientToken: text('payment-secret'),
+          stripeApiToken: text('public-key'),
+          applePayMerchantId: text('ap-merchant-id'),
+          googlePayMerchantId: text('gp-merchant-id'),
+        },
+        showDialog,
+      );
     }
+    // Only what the message asks for; its texts and tokens stay out of the log.
+    log(`message handled: [${acted.join(', ')}] launch: ${onLaunch}`, '_parseFirebaseMessage');
+    FirebaseService.lastHandled = { keys: acted, onLaunch };
+    if (!payment) showDialog();
   }
 
   /** A driver's chat line: into the open chat, or into the order's chat and then the chat opens. */
@@ -314,8 +323,9 @@ export class FirebaseService {
     job: PushJobPort | null,
     token: string,
     options: StartAppPaymentOptions,
+    onMap: () => void,
   ): Promise<void> {
-    if (!job || token === '') return;
+    if (!job || token === '') return onMap();
     let named: Job | null | undefined = null;
     try {
       named = await job.getJobDetails(token);
@@ -324,10 +334,13 @@ export class FirebaseService {
     }
     if (!named || named.token !== token || named.paymentcomplete) {
       log('payment message for no payable job of this account ignored', 'startPayment');
-      return;
+      return onMap();
     }
     try {
-      await job.startAppPayment(token, true, options);
+      const started = job.startAppPayment(token, true, options);
+      // Returning to the map is the start's first step, done before it waits for anything.
+      onMap();
+      await started;
     } catch (e) {
       Logger.error(e, { errorName: 'In-app payment start' });
       await FirebaseService.quietly(() => job.appPaymentAbort());

@@ -16,6 +16,7 @@ export {
   NavigatorView,
   DialogSurface,
   useBackGuard,
+  useDialogNameId,
   useRoute,
   type NavigatorViewProps,
 } from './navigator_view';
@@ -27,6 +28,7 @@ export {
   type SystemBackPorts,
 } from './system_back';
 export { isAllowedWebUrl, mailtoText, type UrlLauncher } from './url_launcher';
+export { HeldHistoryEntry, holdHistoryEntry } from './held_history_entry';
 export {
   FadeRoute,
   ScaleRoute,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../config';
+import { S } from '../../generated/l10n';
 import { Logger } from '../../logger';
 import { resetModelEnvironment, setModelEnvironmentProvider } from '../../models/model_environment';
 import { until, withSandbox } from '../../test_support/sandbox_harness';
@@ -172,7 +173,7 @@ describe('loading the request code', () => {
     const { state, load } = flakyLoader();
     StripeApi.loadClient = sharedLoader(load);
     expect(await StripeApi.handleAndroidGooglePay({ price: '9.90' })).toEqual({
-      error: 'Error Payment with Google Pay Failed to fetch dynamically imported module',
+      error: 'Error Payment with Google Pay ' + S.current.GeneralError,
     });
     expect(await StripeApi.checkNativePayment().catch(String)).toMatch(/Failed to fetch/);
     state.offline = false;
@@ -305,7 +306,16 @@ describe('the wallet request of the payment page', () => {
       'a closed sheet',
       () => (wallet.sheetError = new Error('AbortError')),
       true,
-      'Error Payment with Google Pay AbortError',
+      'Error Payment with Google Pay ' + S.current.GeneralError,
+    ],
+    [
+      'a wallet the page policy blocks',
+      () =>
+        (wallet.sheetError = new RangeError(
+          "Failed to construct 'PaymentRequest': 'https://google.com/pay' is not a valid payment method identifier: it violates the Content Security Policy.",
+        )),
+      false,
+      'Fehler beim Bezahlvorgang, google Pay Fehler: ' + S.current.GeneralError,
     ],
   ])('%s gives its error text', async (_name, arrange, en, error) => {
     english(en);

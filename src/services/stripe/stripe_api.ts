@@ -159,6 +159,13 @@ export class StripeApi {
     return client.deleteStripeCard(StripeApi, paymentMethodId);
   }
 
+  /** Tries a failed detach again: true once the card is no longer attached. */
+  static async retryDetachStripeCard(paymentMethodId: string): Promise<boolean> {
+    StripeApi._isStripeInitialized();
+    const client = await StripeApi.loadClient();
+    return client.retryDetachStripeCard(StripeApi, paymentMethodId);
+  }
+
   /** Whether the passenger can pay with the phone wallet. */
   static async checkNativePayment(): Promise<boolean> {
     if (!StripeApi.apiToken || !StripeApi.gpMerchantId) throw new StripeError();

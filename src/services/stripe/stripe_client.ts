@@ -167,6 +167,19 @@ export async function deleteStripeCard(config: StripeConfig, paymentMethodId: st
   return response.statusCode < 300;
 }
 
+/**
+ * A detach tried again: true once the card is no longer attached (detached now, or the provider
+ * says it has no such attachment, as after a detach whose answer was lost).
+ */
+export async function retryDetachStripeCard(config: StripeConfig, paymentMethodId: string): Promise<boolean> {
+  const response = await postForm(
+    config,
+    `/v1/payment_methods/${encodeURIComponent(paymentMethodId)}/detach`,
+    [],
+  );
+  return response.statusCode < 300 || response.statusCode === 400 || response.statusCode === 404;
+}
+
 function wallet(config: StripeConfig): WalletPort {
   const token = config.apiToken;
   const merchant = config.gpMerchantId;

@@ -1,3 +1,4 @@
+import { S } from '../../generated/l10n';
 import { Logger } from '../../logger';
 import { modelEnvironment } from '../../models/model_environment';
 
@@ -8,13 +9,16 @@ export function english(): boolean {
   return modelEnvironment().locale === 'en';
 }
 
-/** The answer when the wallet (or the code that drives it) could not be reached or failed. */
+/**
+ * The answer when the wallet (or the code that drives it) could not be reached or failed. The
+ * browser's own text (English, technical, a policy or module name in it) goes to the log only;
+ * the passenger reads the app's texts.
+ */
 export function walletFailure(error: unknown): WalletAnswer {
   Logger.error(error, { errorName: 'Webview payment error with Google Pay' });
-  const text = error instanceof Error ? error.message || error.name : String(error);
   return {
     error:
       (english() ? 'Error Payment with Google Pay ' : 'Fehler beim Bezahlvorgang, google Pay Fehler: ') +
-      text,
+      S.current.GeneralError,
   };
 }

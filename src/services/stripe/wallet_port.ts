@@ -1,5 +1,6 @@
 // The phone wallet behind a port: the browser build pays through the Payment Request API with
 // Google Pay as the method; tests drive a fake.
+import { BuildSettings } from '../../vars/build_settings';
 
 /** One line of the wallet's payment sheet. */
 export interface PaymentItem {
@@ -84,8 +85,6 @@ export interface WalletPort {
 
 export type WalletFactory = (configuration: WalletConfiguration) => WalletPort;
 
-const GOOGLE_PAY_METHOD = 'https://google.com/pay';
-
 /** Google Pay through the browser's Payment Request API. */
 export class PaymentRequestWallet implements WalletPort {
   constructor(private readonly configuration: WalletConfiguration) {}
@@ -102,7 +101,7 @@ export class PaymentRequestWallet implements WalletPort {
         totalPriceLabel: total.label,
       },
     };
-    return new PaymentRequest([{ supportedMethods: GOOGLE_PAY_METHOD, data }], {
+    return new PaymentRequest([{ supportedMethods: BuildSettings.walletMethod, data }], {
       total: { label: total.label, amount: { currency: currencyCode, value: total.amount } },
     });
   }

@@ -6,7 +6,7 @@ import { BottomSheetController, BottomSheetState } from '../../controller/bottom
 import { BottomSheetControllerContext, JobControllerContext } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Box } from '../../services/box';
@@ -152,7 +152,7 @@ describe('the review of a drive', () => {
   beforeEach(async () => {
     box = await Box.open(`comment-${Math.random()}`);
     Config.settingsBox = box;
-    sheet.ratingToken = 'tok-7';
+    sheet.setStateToFeedbackPage('tok-7');
     sheet.setBottomState(BottomSheetState.feedback);
   });
 

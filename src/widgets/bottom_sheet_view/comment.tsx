@@ -9,7 +9,7 @@ import {
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import type { JobController } from '../../controller/job_controller';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
+import { Dialogs } from '../dialogs/dialogs';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { RouterImpl } from '../../services/navigation';
 import { ChangeNamePage } from './change_name_page';
@@ -73,6 +74,7 @@ describe('ChangeNamePage', () => {
   });
 
   it('a one-letter name is not saved; a refused save stays on the page', async () => {
+    vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
     open();
     type('last', 'B');
     await act(async () => fireEvent.click(button()));
@@ -82,6 +84,45 @@ describe('ChangeNamePage', () => {
     await act(async () => fireEvent.click(button()));
     expect(updateName).toHaveBeenCalledTimes(1);
     expect(RouterImpl.goBack).not.toHaveBeenCalled();
+  });
+
+  // Three letters clear the warning and colour the button; two are already saved; one is not.
+  it.each([
+    ['Al', 'Bob', ['1', '0'], 'false', true],
+    ['Ali', 'Bo', ['0', '1'], 'false', true],
+    ['Ali', 'Bob', ['0', '0'], 'true', true],
+    ['A', 'Bob', ['1', '0'], 'false', false],
+    ['Ali', 'B', ['0', '1'], 'false', false],
+  ] as const)(
+    '"%s %s": warnings %j, button active %s, saved %s',
+    async (first, last, shown, active, saved) => {
+      open(true, 'Anna', 'Berg');
+      type('first', first);
+      type('last', last);
+      expect(warnings()).toEqual(shown);
+      expect(button().dataset.active).toBe(active);
+      await act(async () => fireEvent.click(button()));
+      if (saved) expect(updateName).toHaveBeenCalledWith(first, last);
+      else expect(updateName).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['refused or unanswered', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('offline'))],
+  ])('a save that is %s shows the general error and keeps the page and its input', async (_, answer) => {
+    const error = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    updateName.mockImplementation(answer);
+    open();
+    type('first', 'Annette');
+    await act(async () => fireEvent.click(button()));
+    expect(error).toHaveBeenCalledWith(S.current.GeneralError, RouterImpl.goBack);
+    expect(RouterImpl.goBack).not.toHaveBeenCalled();
+    expect(field('first').value).toBe('Annette');
+    // The next tap tries again.
+    updateName.mockResolvedValue(true);
+    await act(async () => fireEvent.click(button()));
+    expect(RouterImpl.goBack).toHaveBeenCalledTimes(2);
   });
 
   it('a second tap while the save runs sends nothing more', async () => {

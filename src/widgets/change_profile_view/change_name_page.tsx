@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { UserControllerContext, useReadController } from '../../controller/controller_scope';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { RouterImpl } from '../../services/navigation';
 import { Header } from '../header';
@@ -73,10 +74,13 @@ export function ChangeNamePage({ firstName, lastName, focusFirstName }: ChangeNa
     if (first.length < SAVE_FROM || last.length < SAVE_FROM || saving.current) return;
     saving.current = true;
     try {
-      // A refused change leaves the page as it is, without a message.
-      if (await controller.updateName(first, last)) {
+      // A change that fails in any way keeps the page and its input, and says so.
+      const saved = await controller.updateName(first, last).catch(() => false);
+      if (saved) {
         RouterImpl.goBack();
         RouterImpl.goBack();
+      } else {
+        void Dialogs.errorDialog(S.current.GeneralError, RouterImpl.goBack);
       }
     } finally {
       saving.current = false;

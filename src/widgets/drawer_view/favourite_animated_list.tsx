@@ -1,36 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { AnimatedListPort } from '../../controller/animated_list_port';
-import { TimerBag } from '../../helpers/timers';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNotifier } from '../../helpers/use_notifier';
 import type { GlobalKey } from '../../vars/keys';
+import { FavouriteAnimatedListState } from './favourite_animated_list_state';
 import './favourite_locations.css';
-
-/** The list's standard time for a row to come or go. */
-export const LIST_ROW_MS = 300;
-
-interface Slot {
-  key: number;
-  leaving: boolean;
-  /** How long the row slides in (0: already there). */
-  enterMs: number;
-  leaveMs: number;
-}
-
-/** What the page asks of its list besides the controller's port. */
-export interface AnimatedListHandle extends AnimatedListPort {
-  /** Inserts or removes rows at the end until the list holds `count`. */
-  sync(count: number, durationMs?: number): void;
-}
-
-/** The slot of the `index`-th row that is not leaving, in the whole list. */
-function positionOf(slots: readonly Slot[], index: number): number {
-  let live = -1;
-  for (let i = 0; i < slots.length; i++) {
-    if (slots[i].leaving) continue;
-    live++;
-    if (live === index) return i;
-  }
-  return slots.length;
-}
 
 /**
  * A list that keeps its own row count, changed only by `insertItem` and `removeItem`: new rows
@@ -48,56 +20,15 @@ export function FavouriteAnimatedList({
   rowHeight: number;
   testId?: string;
 }) {
-  const [slots, setSlots] = useState<Slot[]>([]);
-  const nextKey = useRef(0);
-  const timers = useRef(new TimerBag());
-
-  const handle = useMemo<AnimatedListHandle>(() => {
-    const insertItem = (index: number, durationMs = LIST_ROW_MS) =>
-      setSlots((prev) => {
-        const at = positionOf(prev, index);
-        const slot: Slot = { key: nextKey.current++, leaving: false, enterMs: durationMs, leaveMs: 0 };
-        return [...prev.slice(0, at), slot, ...prev.slice(at)];
-      });
-    const removeItem = (index: number, durationMs = LIST_ROW_MS) =>
-      setSlots((prev) => {
-        const at = positionOf(prev, index);
-        if (at >= prev.length) return prev;
-        const key = prev[at].key;
-        timers.current.after(durationMs, () => setSlots((now) => now.filter((s) => s.key !== key)));
-        return prev.map((s) => (s.key === key ? { ...s, leaving: true, leaveMs: durationMs } : s));
-      });
-    return {
-      insertItem,
-      removeItem,
-      sync(count, durationMs = LIST_ROW_MS) {
-        setSlots((prev) => {
-          const live = prev.filter((s) => !s.leaving);
-          if (live.length === count) return prev;
-          if (live.length < count) {
-            const added = Array.from({ length: count - live.length }, () => ({
-              key: nextKey.current++,
-              leaving: false,
-              enterMs: durationMs,
-              leaveMs: 0,
-            }));
-            return [...prev, ...added];
-          }
-          const drop = new Set(live.slice(count).map((s) => s.key));
-          return prev.filter((s) => !drop.has(s.key));
-        });
-      },
-    };
-  }, []);
-
+  const [state] = useState(() => new FavouriteAnimatedListState());
+  useEffect(() => () => state.dispose(), [state]);
   useEffect(() => {
-    const bag = timers.current;
-    listKey.currentState = handle;
+    listKey.currentState = state;
     return () => {
-      bag.clear();
-      if (listKey.currentState === handle) listKey.currentState = null;
+      if (listKey.currentState === state) listKey.currentState = null;
     };
-  }, [listKey, handle]);
+  }, [listKey, state]);
+  const { slots } = useNotifier(state);
 
   let live = -1;
   return (

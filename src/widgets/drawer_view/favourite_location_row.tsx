@@ -1,22 +1,16 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FavouriteController } from '../../controller/favourite_controller';
 import { S } from '../../generated/l10n';
 import { BookmarkIcon, LocationPinIcon } from '../../helpers/data_search/search_icons';
-import { Dialogs } from '../../helpers/dialogs';
-import { TimerBag } from '../../helpers/timers';
+import { Dialogs } from '../dialogs/dialogs';
+import { useNotifier } from '../../helpers/use_notifier';
 import type { FavouriteLocation, MyPosition } from '../../models/my_position';
 import { RouterImpl } from '../../services/navigation';
 import { CloseIcon } from '../../vars/app_icons';
+import { FavouriteLocationRowState, HINT_PX } from './favourite_location_row_state';
 import './favourite_locations.css';
 
-/** How far a row must be swiped, in parts of its width, before it is deleted. */
-export const SWIPE_THRESHOLD = 0.55;
-/** The tap's hint: the white box uncovers this much of the red strip, and covers it again. */
-export const HINT_PX = 60;
-export const HINT_MS = 160;
 const SPRING_MS = 200;
-// A press that moves less than this is a tap.
-const SLOP_PX = 8;
 
 /** The row's title: a point of interest's name, else the street with the house number. */
 export function favouriteTitle(place: MyPosition): string {
@@ -64,77 +58,14 @@ export function FavouriteLocationRow({
 }) {
   const id = String(favourite.id);
   const frame = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; pointer: number; moved: boolean } | null>(null);
-  const dragged = useRef(false);
-  const asking = useRef(false);
-  const [offset, setOffset] = useState(0);
-  const [animated, setAnimated] = useState(false);
-  const [hint, setHint] = useState(false);
-  const timers = useRef(new TimerBag());
-  useEffect(() => {
-    const bag = timers.current;
-    return () => bag.clear();
-  }, []);
+  const [state] = useState(() => new FavouriteLocationRowState(() => frame.current?.offsetWidth ?? 0));
+  useEffect(() => () => state.dispose(), [state]);
+  const { offset, animated, hint } = useNotifier(state);
 
-  const width = () => frame.current?.offsetWidth ?? 0;
-  const springBack = () => {
-    setAnimated(true);
-    setOffset(0);
-  };
-
-  const askAndDelete = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    setAnimated(true);
-    setOffset(-width());
-    try {
-      if (await confirmDelete(controller, id)) controller.deleteFavoriteFromList(id, index);
-      else springBack();
-    } finally {
-      asking.current = false;
-    }
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (asking.current || e.button !== 0) return;
-    drag.current = { x: e.clientX, pointer: e.pointerId, moved: false };
-    dragged.current = false;
-    setAnimated(false);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    if (!d.moved && Math.abs(dx) < SLOP_PX) return;
-    if (!d.moved) {
-      d.moved = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    // Only from the end towards the start.
-    setOffset(Math.min(0, dx));
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLButtonElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    dragged.current = d.moved;
-    if (!d.moved) return;
-    const dx = Math.min(0, e.clientX - d.x);
-    if (-dx >= SWIPE_THRESHOLD * width()) void askAndDelete();
-    else springBack();
-  };
-
-  const onTap = () => {
-    if (dragged.current) {
-      dragged.current = false;
-      return;
-    }
-    if (selectionMode) {
-      onSelect(favourite.position);
-      return;
-    }
-    setHint(true);
-    timers.current.after(HINT_MS, () => setHint(false));
+  const deleted = async () => {
+    if (!(await confirmDelete(controller, id))) return false;
+    controller.deleteFavoriteFromList(id, index);
+    return true;
   };
 
   const title = favouriteTitle(favourite.position);
@@ -160,15 +91,17 @@ export function FavouriteLocationRow({
           aria-keyshortcuts="Delete"
           aria-label={subtitle ? `${title}, ${subtitle}` : title}
           style={{ width: `calc(100% - ${hint ? HINT_PX : 0}px)` }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onClick={onTap}
+          onPointerDown={(e) => state.pointerDown(e)}
+          onPointerMove={(e) => {
+            if (state.pointerMove(e)) e.currentTarget.setPointerCapture?.(e.pointerId);
+          }}
+          onPointerUp={(e) => state.pointerEnd(e, deleted)}
+          onPointerCancel={(e) => state.pointerEnd(e, deleted)}
+          onClick={() => state.tap(selectionMode ? () => onSelect(favourite.position) : null)}
           onKeyDown={(e) => {
             if (e.key === 'Delete' || e.key === 'Backspace') {
               e.preventDefault();
-              void askAndDelete();
+              void state.askAndDelete(deleted);
             }
           }}
         >

@@ -6,14 +6,15 @@ import {
 } from '../../controller/controller_scope';
 import type { FavouriteController } from '../../controller/favourite_controller';
 import { useS } from '../../generated/l10n';
-import { favouriteSlot, openAddressSearch, SearchMode } from '../../helpers/data_search/open_address_search';
+import { favouriteSlot, openAddressSearch, SearchMode } from '../data_search/open_address_search';
 import type { MyPosition } from '../../models/my_position';
 import { RouterImpl } from '../../services/navigation';
 import { Keys } from '../../vars/keys';
 import { BaseView } from '../base_view';
 import { Header } from '../header';
 import { IconButton } from '../small_views';
-import { FavouriteAnimatedList, LIST_ROW_MS, type AnimatedListHandle } from './favourite_animated_list';
+import { FavouriteAnimatedList } from './favourite_animated_list';
+import { LIST_ROW_MS, type AnimatedListHandle } from './favourite_animated_list_state';
 import { FavouriteLocationRow } from './favourite_location_row';
 import './favourite_locations.css';
 

@@ -4,7 +4,7 @@ import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { SlideToTopAndFade } from '../../helpers/transitions/page_transitions';
 import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
 import { NavigatorView } from '../../services/navigation/navigator_view';
@@ -117,5 +117,27 @@ describe('LoginView', () => {
     expect(nav.depth).toBe(result === 'popped' ? 0 : 1);
     expect(ask).toHaveBeenCalledTimes(asked);
     expect(controller.state).toBe(state);
+  });
+});
+
+describe('screen-reader names of the fields without a visible label', () => {
+  afterEach(async () => {
+    await S.load({ languageCode: 'en', countryCode: '' });
+  });
+
+  it.each([
+    ['de', 'Land', 'SMS-Code'],
+    ['en', 'Country', 'SMS code'],
+  ])('in %s the country list is "%s" and the code field "%s"', async (language, country, code) => {
+    await S.load({ languageCode: language, countryCode: '' });
+    controller.state = UserState.anonymous;
+    openLogin();
+    expect(screen.getByTestId('country-list').getAttribute('aria-label')).toBe(country);
+    cleanup();
+    nav = new RouteStack();
+    RouterImpl.navigator = nav;
+    controller.state = UserState.pin;
+    openLogin();
+    expect(screen.getByTestId('pin-field').getAttribute('aria-label')).toBe(code);
   });
 });

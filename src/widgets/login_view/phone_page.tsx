@@ -3,13 +3,14 @@ import { Config } from '../../config';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
 import { UserState } from '../../controller/user_state';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { SlideRightEasyRoute } from '../../helpers/transitions/page_transitions';
 import { Phone } from '../../models/phone';
 import { RouterImpl, useBackGuard } from '../../services/navigation';
 import { BuildSettings } from '../../vars/build_settings';
 import { AppBarHeader, Header } from '../header';
 import { TextBoxWidget } from '../text_box_widget';
+import { screenReaderLabel } from './login_labels';
 import { HeroImpl } from '../small_views';
 import { BottomButton, LoginStyles } from './login_styles';
 import {
@@ -103,7 +104,7 @@ export function PhonePage() {
         <div style={{ display: 'flex', alignItems: 'flex-end', gap: 8, padding: '0 15px' }}>
           <select
             data-testid="country-list"
-            aria-label="country"
+            aria-label={screenReaderLabel('country')}
             value={iso}
             onChange={(e) => setIso(e.target.value)}
             style={{

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { MaterialColors } from '../small_views';
+import { screenReaderLabel } from './login_labels';
 
 export const SMS_CODE_LENGTH = 3;
 
@@ -48,7 +49,7 @@ export function PinField({
       <input
         ref={input}
         data-testid="pin-field"
-        aria-label="SMS code"
+        aria-label={screenReaderLabel('smsCode')}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import { RouterImpl } from '../../services/navigation';
 import { AppBarHeader } from '../header';
@@ -20,38 +20,39 @@ interface FieldState {
   error: boolean;
 }
 
-/** Takes first name, last name and e-mail and registers a new account. */
-export function RegisterWidget() {
-  const s = useS();
+interface Registration {
+  active: boolean;
+  waiting: boolean;
+  onButton: () => void;
+  /** Whether the button may be active for the form as it stands. */
+  refresh: (emailOk: boolean) => void;
+  values: { current: { first: string; last: string; email: string | null } };
+}
+
+/**
+ * The registration request behind the button: one at a time, the login poll and the e-mail page
+ * after an accepted one, the error dialog otherwise, and the button back after a short rest.
+ */
+function useRegistration(): Registration {
   const controller = useController(UserControllerContext);
-  const [first, setFirst] = useState<FieldState>({ caption: false, error: false });
-  const [last, setLast] = useState<FieldState>({ caption: false, error: false });
-  const [mail, setMail] = useState<FieldState>({ caption: false, error: false });
   const [active, setActive] = useState(false);
   const [waiting, setWaiting] = useState(false);
   const values = useRef({ first: '', last: '', email: null as string | null });
   const done = useRef(false);
   const timers = useRef(new TimerBag());
-  const firstRef = useRef<HTMLInputElement>(null);
-  const lastRef = useRef<HTMLInputElement>(null);
-  const mailRef = useRef<HTMLInputElement>(null);
+  // A registration under way: a second one would go out with another password.
+  const registering = useRef(false);
+  const registered = useRef(false);
 
   useEffect(() => {
     const bag = timers.current;
     return () => bag.clear();
   }, []);
 
-  const emailValidation = (text: string) => {
-    const compact = compactEmail(text);
-    const ok = validateEmail(compact);
-    if (ok) values.current.email = compact;
-    setMail({ caption: text !== '', error: !ok });
-    setActive(values.current.first.length >= 2 && values.current.last.length >= 2 && ok);
+  const formComplete = () => {
+    const { first: f, last: l, email } = values.current;
+    return f.length >= 2 && l.length >= 2 && email !== null && validateEmail(email);
   };
-
-  // A registration under way: a second one would go out with another password.
-  const registering = useRef(false);
-  const registered = useRef(false);
 
   const registerUser = async () => {
     done.current = false;
@@ -86,10 +87,94 @@ export function RegisterWidget() {
     });
   };
 
-  const formComplete = () => {
-    const { first: f, last: l, email } = values.current;
-    return f.length >= 2 && l.length >= 2 && email !== null && validateEmail(email);
+  const refresh = (emailOk: boolean) =>
+    setActive(values.current.first.length >= 2 && values.current.last.length >= 2 && emailOk);
+
+  return { active, waiting, onButton, refresh, values };
+}
+
+/** The three fields, each moving on to the next with the keyboard's send action. */
+function RegisterFields({ registration }: { registration: Registration }) {
+  const s = useS();
+  const { values, refresh } = registration;
+  const [first, setFirst] = useState<FieldState>({ caption: false, error: false });
+  const [last, setLast] = useState<FieldState>({ caption: false, error: false });
+  const [mail, setMail] = useState<FieldState>({ caption: false, error: false });
+  const lastRef = useRef<HTMLInputElement>(null);
+  const mailRef = useRef<HTMLInputElement>(null);
+
+  const emailValidation = (text: string) => {
+    const compact = compactEmail(text);
+    const ok = validateEmail(compact);
+    if (ok) values.current.email = compact;
+    setMail({ caption: text !== '', error: !ok });
+    refresh(ok);
   };
+
+  return (
+    <>
+      <NameField
+        label={s.FirstNameLabel}
+        errorText={s.TooShortNameMessage}
+        state={first}
+        testId="first-name"
+        autoComplete="given-name"
+        onChange={(text) => {
+          values.current.first = text;
+          setFirst({ caption: text !== '', error: text.length < 2 });
+        }}
+        onSend={(text) => {
+          // The keyboard action asks for one character more than typing does.
+          setFirst((f) => ({ ...f, error: text.length < 3 }));
+          values.current.first = text;
+          if (text.length >= 2) lastRef.current?.focus();
+          else setFirst((f) => ({ ...f, error: true }));
+        }}
+      />
+      <NameField
+        label={s.LastNameLabel}
+        errorText={s.TooShortNameMessage}
+        state={last}
+        inputRef={lastRef}
+        testId="last-name"
+        autoComplete="family-name"
+        onChange={(text) => {
+          values.current.last = text;
+          setLast({ caption: text !== '', error: text.length < 2 });
+        }}
+        onSend={(text) => {
+          values.current.last = text;
+          if (text.length >= 2) {
+            setLast((f) => ({ ...f, error: false }));
+            mailRef.current?.focus();
+          } else setLast((f) => ({ ...f, error: true }));
+        }}
+      />
+      <NameField
+        label={s.EmailPlaceholder}
+        errorText={s.InvalidEmailMessage}
+        state={mail}
+        inputRef={mailRef}
+        testId="email"
+        type="email"
+        autoComplete="email"
+        onChange={emailValidation}
+        onSend={(text) => {
+          const stored = values.current.email;
+          if (stored === null || stored.length < 2) setMail((m) => ({ ...m, error: true }));
+          emailValidation(text);
+        }}
+      />
+    </>
+  );
+}
+
+/** Takes first name, last name and e-mail and registers a new account. */
+export function RegisterWidget() {
+  const s = useS();
+  const controller = useController(UserControllerContext);
+  const registration = useRegistration();
+  const { active, waiting, onButton } = registration;
 
   const onBack = () =>
     void Dialogs.abortDialog(S.current.AbortRegistrationMessage, () => {
@@ -108,56 +193,7 @@ export function RegisterWidget() {
       <div data-testid="register-page">
         <AppBarHeader title={s.RegistrationTitle} onBack={onBack} />
         <div style={{ height: 10 }} />
-        <NameField
-          label={s.FirstNameLabel}
-          errorText={s.TooShortNameMessage}
-          state={first}
-          inputRef={firstRef}
-          testId="first-name"
-          onChange={(text) => {
-            values.current.first = text;
-            setFirst({ caption: text !== '', error: text.length < 2 });
-          }}
-          onSend={(text) => {
-            // The keyboard action asks for one character more than typing does.
-            setFirst((f) => ({ ...f, error: text.length < 3 }));
-            values.current.first = text;
-            if (text.length >= 2) lastRef.current?.focus();
-            else setFirst((f) => ({ ...f, error: true }));
-          }}
-        />
-        <NameField
-          label={s.LastNameLabel}
-          errorText={s.TooShortNameMessage}
-          state={last}
-          inputRef={lastRef}
-          testId="last-name"
-          onChange={(text) => {
-            values.current.last = text;
-            setLast({ caption: text !== '', error: text.length < 2 });
-          }}
-          onSend={(text) => {
-            values.current.last = text;
-            if (text.length >= 2) {
-              setLast((f) => ({ ...f, error: false }));
-              mailRef.current?.focus();
-            } else setLast((f) => ({ ...f, error: true }));
-          }}
-        />
-        <NameField
-          label={s.EmailPlaceholder}
-          errorText={s.InvalidEmailMessage}
-          state={mail}
-          inputRef={mailRef}
-          testId="email"
-          type="email"
-          onChange={emailValidation}
-          onSend={(text) => {
-            const stored = values.current.email;
-            if (stored === null || stored.length < 2) setMail((m) => ({ ...m, error: true }));
-            emailValidation(text);
-          }}
-        />
+        <RegisterFields registration={registration} />
         <div style={{ height: 100 }} />
         <div
           data-testid="register-waiter"
@@ -183,15 +219,18 @@ function NameField({
   inputRef,
   testId,
   type = 'text',
+  autoComplete,
   onChange,
   onSend,
 }: {
   label: string;
   errorText: string;
   state: FieldState;
-  inputRef: RefObject<HTMLInputElement | null>;
+  inputRef?: RefObject<HTMLInputElement | null>;
   testId: string;
   type?: 'text' | 'email';
+  /** The autofill token, so the browser offers the passenger's own name and address. */
+  autoComplete: 'given-name' | 'family-name' | 'email';
   onChange: (text: string) => void;
   onSend: (text: string) => void;
 }) {
@@ -213,6 +252,7 @@ function NameField({
         data-testid={testId}
         aria-label={label}
         type={type}
+        autoComplete={autoComplete}
         inputMode={type === 'email' ? 'email' : 'text'}
         placeholder={label}
         autoCorrect="off"

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { AppSettings, Config } from '../../config';
 import {
   BottomSheetControllerContext,
@@ -6,7 +6,6 @@ import {
   useController,
   UserControllerContext,
 } from '../../controller/controller_scope';
-import { LazyDialogs } from '../../helpers/dialogs_port';
 import { MapAdapter } from '../../helpers/map_adapter';
 import type { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import type { RadarFeed } from './radar';
@@ -19,6 +18,7 @@ import { Waiter } from '../waiters';
 import { MapView } from './map_view';
 import { mapBottomPadding } from './map_overlays';
 import { HomeMapViewState } from './home_map_view_state';
+import { usePendingDialogCheck } from './pending_dialog_check';
 
 // The home map asks the routing service of the place search.
 MapAdapter.routeSource ??= (destination, start, signal) =>
@@ -66,6 +66,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         route: () => sheetRef.current,
         addGeoCodeTask: (position) => HereMapService.instance.addGeoCodeTask(position),
         devicePosition: () => Config.currentPosition,
+        covered: () => !AppSettings.splashScreenAnimationDone.value,
         radar: {
           feed: restService,
           enabled: radarSwitch,
@@ -85,9 +86,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
     };
   }, [state, viewKey]);
 
-  useEffect(() => {
-    void LazyDialogs.checkForDialogs(map, user);
-  });
+  usePendingDialogCheck(map, user);
 
   if (!splashStarted) return <div data-testid="home-map-pending" style={{ width: 0, height: 0 }} />;
   const resumed = (lifecycle?.state ?? 'resumed') === 'resumed';
@@ -107,7 +106,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         bottomPadding={mapBottomPadding(sheet.currentBottomPadding)}
         style={{ visibility: map.activeDrive || underSplash ? 'hidden' : undefined }}
         onMapCreated={async (created) => {
-          await created.moveMapTo({ pos: Config.currentPosition });
+          await state.moveToPosition(Config.currentPosition);
           map.mapAdapter = created;
         }}
         onFirstIdle={() => setIdle(true)}

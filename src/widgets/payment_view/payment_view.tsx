@@ -20,7 +20,7 @@ import {
 import type { PaymentController } from '../../controller/payment_controller';
 import { UserState } from '../../controller/user_state';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { withFirstBigLetter } from '../../helpers/extensions/first_big_letter';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
@@ -456,44 +456,33 @@ function OverViewWidget({
   );
 }
 
-/**
- * The payment methods page ("payment/overview"): the passenger's methods, the default mark, the
- * choice for an order in choose mode, swipe to remove a card, and the card form on its back.
- */
-export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
-  const s = useS();
-  const payments = useController(PaymentControllerContext);
-  const account = useReadController(UserControllerContext);
-  const [anim] = useState(() => new AnimationController({ duration: TURN_MS }));
-  const [onForm, setOnForm] = useState(false);
-  const [listShown, setListShown] = useState(false);
-  const [tick, rebuild] = useReducer((x: number) => x + 1, 0);
-  const [scanAvailable, setScanAvailable] = useState(false);
-  const [animations, port] = useAnimatedList(payments);
-  const timers = useMemo(() => new TimerBag(), []);
+/** Whether the view is still shown: work that ends after it went does nothing. */
+function useMounted() {
   const mounted = useRef(true);
-  const turning = useRef(false);
-
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      timers.clear();
-      anim.dispose();
-    };
-  }, [anim, timers]);
-
-  useEffect(() => {
-    let live = true;
-    void CoreCardIo.isAvailable().then((yes) => {
-      if (live) setScanAvailable(yes);
-    });
-    return () => {
-      live = false;
     };
   }, []);
+  return mounted;
+}
 
-  // Every opening loads the methods anew.
+/**
+ * Loads the methods once per opening; the rows slide in one after the other, and once they have,
+ * the list counts as shown (the add tile may come) and the wallet is asked again.
+ */
+function useMethodsLoad(
+  payments: PaymentController,
+  port: ReturnType<typeof useAnimatedList>[1],
+  mounted: { current: boolean },
+  rebuild: () => void,
+): boolean {
+  const account = useReadController(UserControllerContext);
+  const [listShown, setListShown] = useState(false);
+  const timers = useMemo(() => new TimerBag(), []);
+  useEffect(() => () => timers.clear(), [timers]);
+
   useEffect(() => {
     const user = account.state === UserState.authorized ? account.user : null;
     void payments.injectUser(user, () => {
@@ -513,6 +502,53 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
     // once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return listShown;
+}
+
+/** The card scan: whether the device has one, and a scan that fills the card form. */
+function useCardScan(): { available: boolean; scan: () => Promise<void> } {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void CoreCardIo.isAvailable().then((yes) => {
+      if (live) setAvailable(yes);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const scan = async () => {
+    try {
+      const result = await CoreCardIo.scanCard();
+      if (result) creditCardForm()?.setCardInformation(result);
+    } catch (error) {
+      Logger.error(error, { errorName: 'PaymentView - scan' });
+    }
+  };
+  return { available, scan };
+}
+
+interface PageTurn {
+  anim: AnimationController;
+  onForm: boolean;
+  toForm: () => Promise<void>;
+  back: () => void;
+  onSaved: (attached: StripeAttached) => Promise<boolean>;
+}
+
+/**
+ * Turning the page between the list and the card form: the add button turns to the form, the
+ * back arrow and the phone's back turn to the list, and a saved card turns back with its row.
+ */
+function usePageTurn(
+  payments: PaymentController,
+  mounted: { current: boolean },
+  rebuild: () => void,
+): PageTurn {
+  const [anim] = useState(() => new AnimationController({ duration: TURN_MS }));
+  const [onForm, setOnForm] = useState(false);
+  const turning = useRef(false);
+  useEffect(() => () => anim.dispose(), [anim]);
 
   const toForm = useCallback(async () => {
     if (turning.current || anim.value !== 0) return;
@@ -520,18 +556,23 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
     await run(anim, 'forward', 0);
     turning.current = false;
     if (mounted.current) setOnForm(true);
-  }, [anim]);
+  }, [anim, mounted]);
+
+  // Back on the list: its side is rebuilt and the wallet asked again.
+  const backOnList = useCallback(() => {
+    if (!mounted.current) return;
+    setOnForm(false);
+    payments.nativePayCheckPending = true;
+    rebuild();
+  }, [mounted, payments, rebuild]);
 
   const toList = useCallback(async () => {
     if (turning.current) return;
     turning.current = true;
     await run(anim, 'reverse', 1);
     turning.current = false;
-    if (!mounted.current) return;
-    setOnForm(false);
-    payments.nativePayCheckPending = true;
-    rebuild();
-  }, [anim, payments]);
+    backOnList();
+  }, [anim, backOnList]);
 
   const back = () => {
     if (!onForm && anim.value === 0) {
@@ -548,15 +589,6 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
     back();
     return false;
   });
-
-  const scan = async () => {
-    try {
-      const result = await CoreCardIo.scanCard();
-      if (result) creditCardForm()?.setCardInformation(result);
-    } catch (error) {
-      Logger.error(error, { errorName: 'PaymentView - scan' });
-    }
-  };
 
   const onSaved = async (attached: StripeAttached): Promise<boolean> => {
     const payment = new Payment(PaymentType.creditCard, {
@@ -577,42 +609,57 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
       turning.current = false;
       payment.id = id;
       payments.addPaymentToList(payment);
-      if (!mounted.current) return;
-      setOnForm(false);
-      payments.nativePayCheckPending = true;
-      rebuild();
+      backOnList();
     })();
     return true;
   };
 
+  return { anim, onForm, toForm, back, onSaved };
+}
+
+const PAGE_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  background: '#fff',
+  display: 'flex',
+  flexDirection: 'column',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+};
+
+/**
+ * The payment methods page ("payment/overview"): the passenger's methods, the default mark, the
+ * choice for an order in choose mode, swipe to remove a card, and the card form on its back.
+ */
+export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
+  const s = useS();
+  const payments = useController(PaymentControllerContext);
+  const [tick, rebuild] = useReducer((x: number) => x + 1, 0);
+  const [animations, port] = useAnimatedList(payments);
+  const mounted = useMounted();
+  const listShown = useMethodsLoad(payments, port, mounted, rebuild);
+  const scan = useCardScan();
+  const { anim, onForm, toForm, back, onSaved } = usePageTurn(payments, mounted, rebuild);
+
   const title = onForm ? s.Creditcard : s.ChoosePaymentTitle;
   const scanLink =
-    onForm && scanAvailable ? (
+    onForm && scan.available ? (
       <button
         type="button"
         className="pv-link"
         data-testid="scan-card"
-        onClick={() => void scan()}
+        onClick={() => void scan.scan()}
         style={{ color: BLUE, fontSize: 16, padding: '0 12px' }}
       >
         {s.ScanCreditCard}
       </button>
     ) : undefined;
 
-  const page: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    background: '#fff',
-    display: 'flex',
-    flexDirection: 'column',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-  };
   return (
     <div
       data-testid="payment-view"
       data-choose={chooseMode}
       data-side={onForm ? 'form' : 'list'}
-      style={page}
+      style={PAGE_STYLE}
     >
       <div style={{ boxShadow: '0 0.8px 2px rgba(0, 0, 0, 0.25)', position: 'relative', zIndex: 1 }}>
         <Header title={title} goBackToMap={false} onBack={back} action={scanLink} />
