@@ -22,7 +22,25 @@ const layerZones = [
     from: ['./src/widgets', './src/views'],
     message: 'Controllers import no widget or view.',
   },
+  {
+    target: './src/helpers',
+    from: ['./src/controller', './src/widgets', './src/views'],
+    message: 'Helpers import no controller, widget or view: move what they need, or hand it in.',
+  },
+  {
+    target: './src/widgets',
+    from: './src/views',
+    message: 'Widgets import no view.',
+  },
 ];
+
+// Product code imports nothing of test_support/; the journey build reaches in through the hooks of
+// helpers/journey_hooks.ts, which the probe installs.
+const noTestSupport = {
+  target: './src',
+  from: './src/test_support',
+  message: 'Product code imports nothing of test_support/: the journey probe installs helpers/journey_hooks.',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-lumo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'sandbox/static/**'] },
@@ -52,8 +70,13 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, noTestSupport] }],
     },
+  },
+  {
+    // The one way in for the journey build: the start loads the probe when built with --mode journey.
+    files: ['src/app_start.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/config.ts'],
@@ -73,7 +96,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sandbox/**/*.{js,mjs}', 'bench/**/*.mjs', '.ci/**', '*.config.*', 'e2e/**'],
+    files: ['sandbox/**/*.{js,mjs}', 'bench/**/*.mjs', 'scripts/**/*.mjs', '.ci/**', '*.config.*', 'e2e/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -1,7 +1,8 @@
 // Cold start of the built app in a phone-sized Chromium at 4x CPU slowdown, on three network
 // profiles, served by the sandbox as it serves every start (compressed, with its headers). Prints the
 // median of interleaved runs: first paint, the splash's start and end, the moment the map is usable,
-// the compressed JavaScript and the long tasks before it, the same figures for a one-button page
+// the compressed JavaScript and the long tasks before it, the splash's frames over 50 ms and its
+// longest frame (from its start to onDone), the same figures for a one-button page
 // built with the same tools, and the worst interaction when the search and the side menu open.
 //
 //   npm run bench:start                              (builds the app first)
@@ -58,7 +59,13 @@ async function buildOneButton() {
  */
 function pageWatch({ kind, street }) {
   const w = window;
-  w.__bench = { longTasks: [], events: [] };
+  w.__bench = { longTasks: [], events: [], frames: [] };
+  // Every frame's time, so the splash's held-up frames can be counted afterwards.
+  const frame = (t) => {
+    w.__bench.frames.push(t);
+    if (!performance.getEntriesByName('pelora:splash-done').length) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -107,7 +114,31 @@ function pageFigures() {
       worker: r.initiatorType === 'other' && !preloads.has(r.name),
     }));
   const tasks = window.__bench.longTasks.filter((t) => t.start < usable);
+  // The gaps between frames from the splash's start to its onDone.
+  const splashStart = at('pelora:splash-start');
+  const done = at('pelora:splash-done');
+  const times = window.__bench.frames;
+  const gaps = [];
+  for (let i = 1; i < times.length; i++)
+    if (times[i] > splashStart && times[i - 1] < done) gaps.push(times[i] - times[i - 1]);
   return {
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((e) => e.name.startsWith('pelora:'))
+      .map((e) => ({ name: e.name.slice(7), at: e.startTime })),
+    slowFrameList: times
+      .map((t, i) => ({ at: times[i - 1], gap: t - times[i - 1] }))
+      .filter((f, i) => i > 0 && f.gap > 50 && f.at + f.gap > splashStart && f.at < done),
+    slowFrames: gaps.filter((g) => g > 50).length,
+    // From the moment the cover starts to fade: what the passenger can see move.
+    slowFramesUncovered: (() => {
+      const uncover = at('pelora:splash-uncover');
+      let n = 0;
+      for (let i = 1; i < times.length; i++)
+        if (times[i] > uncover && times[i - 1] < done && times[i] - times[i - 1] > 50) n++;
+      return n;
+    })(),
+    longestFrame: gaps.reduce((max, g) => Math.max(max, g), 0),
     firstPaint: at('first-paint'),
     splashStart: at('pelora:splash-start'),
     slide: at('pelora:splash-slide'),
@@ -283,6 +314,17 @@ function table(build) {
   row('long tasks before usable', (f) => f.longTasks, ms);
   row('longest task before usable', (f) => f.longest, ms);
   row(
+    'splash frames over 50 ms',
+    (f) => f.slowFrames,
+    (x) => (Number.isFinite(x) ? String(x) : 'n/a'),
+  );
+  row(
+    '  of them after the uncovering',
+    (f) => f.slowFramesUncovered,
+    (x) => (Number.isFinite(x) ? String(x) : 'n/a'),
+  );
+  row('longest splash frame', (f) => f.longestFrame, ms);
+  row(
     'workers started before usable',
     (f) => f.workersBefore.length,
     (x) => String(x),
@@ -315,8 +357,15 @@ function table(build) {
   );
   if (process.env.BENCH_TASKS) {
     // Each run's long tasks before usable (no throttling), as start+duration in ms.
-    for (const run of resultsOf(`${build}|${PROFILES[0].name}`))
-      console.log('  tasks: ' + run.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '));
+    for (const run of resultsOf(`${build}|${PROFILES[0].name}`)) {
+      console.log(
+        '  tasks: ' + run.tasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
+      );
+      console.log(
+        '  slow frames: ' + run.slowFrameList.map((f) => `${f.at.toFixed(0)}+${f.gap.toFixed(0)}`).join(' '),
+      );
+      console.log('  moments: ' + run.marks.map((m) => `${m.name}@${m.at.toFixed(0)}`).join(' '));
+    }
     console.log('');
   }
   if (process.env.BENCH_FILES) {
@@ -324,7 +373,8 @@ function table(build) {
     const seen = new Map();
     for (const s of sample.scripts.filter((s) => s.end <= sample.usable))
       seen.set(s.path, Math.max(seen.get(s.path) ?? 0, s.bytes));
-    for (const [file, b] of [...seen].sort((a, b) => b[1] - a[1])) console.log(`  ${kb(b).padStart(7)}  ${file}`);
+    for (const [file, b] of [...seen].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${kb(b).padStart(7)}  ${file}`);
     console.log('');
   }
 }

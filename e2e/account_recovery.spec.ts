@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openMenu, startLoggedIn } from './support/account';
 import { askForCode, fillRegistration, openLogin, userState } from './support/login';
-import { runUntil } from './support/payment';
+import { runUntil } from './support/clock';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passSplash } from './support/clock';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -13,13 +14,14 @@ async function start(page: Page): Promise<void> {
   await installPeloraHost(page, {
     events: [DEFAULT_START_EVENTS[0], { ...DEFAULT_START_EVENTS[1], ...FRANKFURT }],
   });
+  // A page clock that runs on its own, so that the splash's seconds can be run instead of waited for.
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('map-container')).toBeAttached();
   await page.waitForFunction(() => typeof (window as any).__pelora?.openSearch === 'function');
   // The search opens over the map, once the splash has made way.
-  await page.waitForFunction(() => (window as any).__pelora.splashScreenAnimationDone() === true, null, {
-    timeout: 45_000,
-  });
+  await passSplash(page);
+  await page.waitForFunction(() => (window as any).__pelora.splashScreenAnimationDone() === true);
 }
 
 async function openSearch(page: Page, mode: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxValue } from './support/box';
+import { installPausedClock } from './support/clock';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
 import { resetSandbox } from './support/sandbox';
 
@@ -107,12 +108,10 @@ test('an answer to the rating request is kept across a reload; "Rate later" is n
 test('the order-success page closes itself after 3260 ms together with a dialog above it', async ({
   page,
 }) => {
-  const t0 = new Date('2025-05-05T10:00:00');
-  await page.clock.install({ time: t0 });
+  // The page's time moves only when the test moves it.
+  await installPausedClock(page, new Date('2025-05-05T10:00:00').getTime());
   await installPeloraHost(page);
   await start(page);
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(new Date(t0.getTime() + 60_000));
   await showDialog(page, 'successOrder');
   await expect(page.getByTestId('success-text')).toHaveText('Order is accepted');
   await page.clock.runFor(1000);
@@ -123,4 +122,70 @@ test('the order-success page closes itself after 3260 ms together with a dialog 
   await page.clock.runFor(500);
   await expect(dialogLayer(page, 'successOrderDialog')).toHaveCount(0);
   await expect(dialogLayer(page, 'errorDialog')).toHaveCount(0);
+});
+
+/** Taps the middle of the close button of the dialog layer `name`, where the passenger sees it. */
+async function tapClose(page: Page, name: string): Promise<void> {
+  const box = await dialogLayer(page, name).getByTestId('dialog-close').boundingBox();
+  if (!box) throw new Error(`no close button in ${name}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('two dialogs standing apart: the one whose close is tapped goes, the other stays', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  await installPeloraHost(page);
+  await start(page);
+  // A short error first, then a long success over it: at 412 by 915 the second sits lower on the
+  // screen and leaves the first one's close in sight.
+  await showDialog(page, 'error', 'Card declined');
+  await showDialog(page, 'success', `Saved. ${'The new card is ready for your next drive. '.repeat(2)}`);
+  const error = dialogLayer(page, 'errorDialog');
+  const success = dialogLayer(page, 'successDialog');
+  await expect(success).toHaveAttribute('data-status', 'idle');
+  const errorBox = (await error.getByTestId('bar-dialog').boundingBox())!;
+  const successBox = (await success.getByTestId('bar-dialog').boundingBox())!;
+  expect(errorBox.y + errorBox.height).toBeLessThan(successBox.y);
+
+  await tapClose(page, 'errorDialog');
+  await expect(error).toHaveCount(0);
+  await expect(success).toHaveAttribute('data-status', 'idle');
+  expect(await dialogResults(page)).toEqual(['none']);
+
+  await tapClose(page, 'successDialog');
+  await expect(success).toHaveCount(0);
+  expect(await dialogResults(page)).toEqual(['none', 'none']);
+});
+
+test('two dialogs over each other on a small phone: the close in sight is the upper one’s', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await installPeloraHost(page);
+  await start(page);
+  await showDialog(page, 'info', `Below. ${'A longer text that makes this one taller. '.repeat(2)}`);
+  await showDialog(page, 'error', 'Above');
+  const info = dialogLayer(page, 'infoDialog');
+  const error = dialogLayer(page, 'errorDialog');
+  await expect(error).toHaveAttribute('data-status', 'idle');
+
+  await tapClose(page, 'errorDialog');
+  await expect(error).toHaveCount(0);
+  await expect(info).toHaveAttribute('data-status', 'idle');
+  await tapClose(page, 'infoDialog');
+  await expect(info).toHaveCount(0);
+});
+
+test('a tap on the question under a bar dialog answers the question', async ({ page }) => {
+  await installPeloraHost(page);
+  await start(page);
+  await showDialog(page, 'abort', 'Do you really want to cancel the order?');
+  await showDialog(page, 'infoTop', 'Your driver is on the way.');
+  const question = dialogLayer(page, 'abortDialog');
+  const info = dialogLayer(page, 'infoDialog');
+  await expect(info).toHaveAttribute('data-status', 'idle');
+  const yes = (await question.getByRole('button', { name: 'Yes', includeHidden: true }).boundingBox())!;
+  await page.touchscreen.tap(yes.x + yes.width / 2, yes.y + yes.height / 2);
+  await expect(question).toHaveCount(0);
+  await expect(info).toHaveAttribute('data-status', 'idle');
+  expect(await dialogResults(page)).toEqual(['yes']);
 });

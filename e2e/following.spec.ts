@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   closeAcceptedMessage,
+  ratingPushForEndedDrive,
   DEMO,
   markersOf,
   placeOrder,
@@ -16,44 +17,12 @@ import {
 import { peloraCalls } from './support/pelora_host';
 import { boxValue } from './support/box';
 import { callProbe } from './support/probe';
-import { slide } from './support/ordering';
+import { searchDestination, slide, startOrdering } from './support/ordering';
 import { crashEnvelopes, fault, recordedRequests, resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-/**
- * A drive of the demo passenger that has just ended, placed before the app runs; then the app
- * starts logged in and the drive's rating push is sent. Gives the drive's token.
- */
-async function ratingPushForEndedDrive(
-  page: Page,
-  { start, destHouseNumber }: { start: { street: string; houseNumber: string }; destHouseNumber?: string },
-): Promise<string> {
-  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
-    data: {
-      ...DEMO,
-      start_data: { latitude: 50.1109, longitude: 8.6821, ...start, city: 'Frankfurt am Main' },
-      dest_data: {
-        latitude: 50.1072,
-        longitude: 8.6638,
-        street: 'Wiesenhüttenplatz',
-        ...(destHouseNumber ? { houseNumber: destHouseNumber } : {}),
-        city: 'Frankfurt am Main',
-      },
-      pickup_time: new Date().toISOString(),
-      passengers: '1',
-      payment: '0',
-    },
-  });
-  const { token } = await placed.json();
-  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
-  await startLoggedIn(page);
-  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
-  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
-  return token;
-}
 
 test('an order from the count-down to the end of the drive: accepted, approach, arrival, on board, done', async ({
   page,
@@ -382,3 +351,42 @@ test('the rating push: "there is one thing" opens the review, which is sent as t
 async function sandboxOrders(page: Page): Promise<any[]> {
   return (await (await page.request.get('/sandbox/orders')).json()) as any[];
 }
+
+test('a place whose main text holds its number: sent as before, shown with the number once in the drive’s header and the history', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await scriptOrders(page, [{ state: 'accepted' }]);
+  await startOrdering(page);
+  await searchDestination(page, 'MyZeil');
+  const token = await callProbe<string | null>(page, 'placeOrder');
+  expect(token).toBeTruthy();
+  // The order names the place as the place search gave it, the number in both fields.
+  const body = (await recordedRequests(page.request, '/taxiapi/v2/jobs/order'))[0]!.body;
+  expect(body.dest_data).toMatchObject({
+    street: 'Zeil 106',
+    houseNumber: '106',
+    mainText: 'Zeil 106',
+  });
+  const job = (await sandboxOrders(page)).find((o) => o.token === token).job;
+  expect(job.destinationaddress).toBe('Zeil 106 106, Frankfurt am Main');
+
+  // The history, read while the order waits for its driver.
+  await page.getByTestId('map-header-menu').click();
+  await page.getByTestId('drawer-entry-orders').click();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('order-destination').first()).toHaveText('Zeil 106, Frankfurt am Main');
+  await page.goBack();
+  await page.clock.runFor(1_000);
+  await expect(page.getByTestId('orders-history-page')).toHaveCount(0);
+  await page.goBack();
+  await page.clock.runFor(1_000);
+
+  await untilPoll(page, token!, 1);
+  await soon(page, () =>
+    expect(page.getByTestId('map-header-text')).toContainText('Zeil 106, Frankfurt am Main', {
+      timeout: 100,
+    }),
+  );
+  await expect(page.getByTestId('map-header-text')).not.toContainText('106 106');
+});

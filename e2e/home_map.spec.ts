@@ -29,7 +29,10 @@ test.beforeEach(async ({ request }) => {
 
 test('the pickup marker stands at the device and nearby cars come and move on the map', async ({ page }) => {
   test.setTimeout(90_000);
+  // A page clock that runs on its own; the radar's rounds are run on it instead of waited for.
+  await page.clock.install();
   await openHomeMap(page);
+  const radarAnswer = () => page.waitForResponse((res) => new URL(res.url()).pathname === '/radar.json');
 
   await expect
     .poll(async () => (await homeMarkers(page)).find((m) => m.id === 'startMarker') ?? null, {
@@ -41,10 +44,11 @@ test('the pickup marker stands at the device and nearby cars come and move on th
   expect(camera.longitude).toBeCloseTo(FRANKFURT.longitude, 3);
 
   // The first round comes 9.12 s after the map view started.
+  const firstAnswer = radarAnswer();
+  await page.clock.runFor(RADAR_INTERVAL_MS);
+  await (await firstAnswer).finished();
   await expect
-    .poll(async () => (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall').length, {
-      timeout: 25_000,
-    })
+    .poll(async () => (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall').length)
     .toBeGreaterThan(0);
   const first = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
   expect(first.every((m) => m.flat)).toBe(true);
@@ -60,17 +64,17 @@ test('the pickup marker stands at the device and nearby cars come and move on th
 
   // The next round: the same cars, moved, each turned the way it drove.
   const firstById = new Map(first.map((m) => [m.id, m]));
+  const nextAnswer = radarAnswer();
+  await page.clock.runFor(RADAR_INTERVAL_MS);
+  await (await nextAnswer).finished();
   await expect
-    .poll(
-      async () => {
-        const now = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
-        return now.some((m) => {
-          const before = firstById.get(m.id);
-          return before && (before.latitude !== m.latitude || before.longitude !== m.longitude);
-        });
-      },
-      { timeout: 25_000 },
-    )
+    .poll(async () => {
+      const now = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
+      return now.some((m) => {
+        const before = firstById.get(m.id);
+        return before && (before.latitude !== m.latitude || before.longitude !== m.longitude);
+      });
+    })
     .toBe(true);
   const moved = (await homeMarkers(page)).filter((m) => m.icon === 'driverSmall');
   for (const m of moved) {

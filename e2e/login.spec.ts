@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { askForCode, fillRegistration, openLogin, userState } from './support/login';
 import { boxValue } from './support/box';
-import { delay, recordedRequests, resetSandbox } from './support/sandbox';
+import { recordedRequests, resetSandbox } from './support/sandbox';
 
 const DEMO_EMAIL = 'erika.mustermann@example.com';
 
@@ -128,13 +128,19 @@ test('a double tap on the register button sends one registration', async ({ page
   await page.clock.install();
   await openLogin(page);
   await fillRegistration(page, '17044444444', 'Cem', 'Ode', 'cem.ode@example.com');
-  // The backend takes its time; meanwhile the button's usual short rest runs out.
-  await delay(page.request, '/taxiapi/v2/user/create', 3000);
+  // The backend's answer is held until both taps are in; meanwhile the button's usual short rest runs out.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/taxiapi/v2/user/create', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByTestId('register-button').click();
   await page.clock.runFor(1000);
   // A grey button still takes taps.
   await page.getByTestId('register-button').click({ force: true });
   await expect(page.getByTestId('register-button')).toHaveAttribute('data-active', 'false');
+  answer();
   await expect(page.getByTestId('email-page')).toBeVisible({ timeout: 15_000 });
   const creates = await recordedRequests(page.request, '/taxiapi/v2/user/create');
   expect(creates).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHomeMap } from './support/home_map';
+import { passSplash } from './support/clock';
 import { recordedRequests, resetSandbox } from './support/sandbox';
 
 // The sandbox's places are in Frankfurt.
@@ -14,9 +15,15 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
+/** The home map under a page clock that runs on its own, so that the splash can be run on it. */
+async function startHomeMap(page: Page): Promise<void> {
+  await page.clock.install();
+  await openHomeMap(page);
+}
+
 test('from the destination step to an estimate through the order step', async ({ page }) => {
   test.setTimeout(90_000);
-  await openHomeMap(page);
+  await startHomeMap(page);
 
   // The sheet opens on the destination step: the pickup found at the device and the question.
   const sheet = page.getByTestId('order-sheet');
@@ -26,10 +33,9 @@ test('from the destination step to an estimate through the order step', async ({
   await expect(step.getByTestId('start-label-area')).not.toHaveText('', { timeout: 15_000 });
   await expect(page.getByTestId('sliding-panel')).toHaveAttribute('data-position', '1');
   // Once the splash has gone the sheet is in sight.
+  await passSplash(page);
   await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()), {
-      timeout: 30_000,
-    })
+    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()))
     .toBe(true);
   await expect(step.getByText('Where to go?')).toBeVisible();
   const viewport = page.viewportSize()!;
@@ -101,7 +107,7 @@ test('from the destination step to an estimate through the order step', async ({
 
 test('a destination picked on the map is taken with the button under the address', async ({ page }) => {
   test.setTimeout(90_000);
-  await openHomeMap(page);
+  await startHomeMap(page);
   const sheet = page.getByTestId('order-sheet');
   await expect(sheet).toHaveAttribute('data-step', 'destination', { timeout: 20_000 });
 
@@ -129,13 +135,12 @@ test('the destination label opens the address search and the place found leads t
   page,
 }) => {
   test.setTimeout(90_000);
-  await openHomeMap(page);
+  await startHomeMap(page);
   const sheet = page.getByTestId('order-sheet');
   await expect(sheet).toHaveAttribute('data-step', 'destination', { timeout: 20_000 });
+  await passSplash(page);
   await expect
-    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()), {
-      timeout: 30_000,
-    })
+    .poll(() => page.evaluate(() => (window as any).__pelora.splashScreenAnimationDone()))
     .toBe(true);
 
   await page.getByTestId('destination-step').getByText('Where to go?').click();

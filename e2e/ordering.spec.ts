@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { delay, fault, recordedRequests, resetSandbox } from './support/sandbox';
-import { searchDestination, shot, slide, startOrdering } from './support/ordering';
-import { installSpeechRecognizer, listening, say } from './support/speech';
+import { fault, recordedRequests, resetSandbox } from './support/sandbox';
+import { openOverview, searchDestination, shot, slide, startOrdering } from './support/ordering';
+import {
+  installSpeechRecognizer,
+  listening,
+  refuseMicrophone,
+  removeSpeechRecognizer,
+  say,
+} from './support/speech';
 
 const ORDER = '/taxiapi/v2/jobs/order';
 const ORDER_LIST = '/taxiapi/v2/user/orders/list';
@@ -11,15 +17,6 @@ const APP_TIMEOUT_MS = 20_000;
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-async function openOverview(page: Page): Promise<void> {
-  await page.getByTestId('estimate-button').click();
-  await expect(page.getByTestId('order-overview')).toBeAttached({ timeout: 10_000 });
-  // The rows come in after 300 ms and take 2.6 s, then the bar rises in 800 ms; the first bar of
-  // a run nudges its fill from 4.5 s to 6.3 s.
-  await page.clock.runFor(7_000);
-  await expect(page.getByTestId('slide-button')).toBeInViewport({ ratio: 1 });
-}
 
 const ordersIn = async (page: Page) => (await recordedRequests(page.request, ORDER)).length;
 
@@ -254,8 +251,8 @@ test('an order answer held back past the time-out: the app finds the order and f
   await startOrdering(page);
   await searchDestination(page, 'Zeil');
   await openOverview(page);
-  // The backend takes the order at once; its answer comes 25 s later.
-  await delay(page.request, ORDER, 25_000, 'POST', { after: true, times: 1 });
+  // The backend takes the order at once; its answer never comes.
+  await fault(page.request, { path: ORDER, method: 'POST', kind: 'hang', after: true, times: 1 });
   await slide(page, 0.98);
   await expect.poll(() => ordersIn(page)).toBe(1);
   await expect
@@ -316,4 +313,50 @@ test('speech input fills the address search and the note', async ({ page }) => {
   await page.getByTestId('comment-continue').click();
   await page.clock.runFor(1_000);
   await expect(page.getByTestId('comment-dot')).toBeVisible();
+});
+
+for (const [where, script] of [
+  ['no speech recogniser', removeSpeechRecognizer],
+  ['no microphone', refuseMicrophone],
+] as const) {
+  test(`with ${where}, a tap on the crossed-out microphone says speech input is not available`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const scripts = where === 'no microphone' ? [installSpeechRecognizer, script] : [script];
+    await startOrdering(page, { initScripts: scripts });
+    await page.getByTestId('destination-step').getByText('Where to go?').click();
+    await expect(page.getByTestId('search-field')).toBeVisible({ timeout: 10_000 });
+    const mic = page.getByTestId('speech-button');
+    await expect(mic).toHaveAttribute('data-state', 'disabled');
+    for (let tap = 0; tap < 2; tap++) {
+      await mic.click();
+      const dialog = page.locator('[data-route="errorDialog"]');
+      await expect(dialog).toContainText('This function is not available on your device');
+      await dialog.getByTestId('dialog-close').click();
+      await page.clock.runFor(1_000);
+      await expect(dialog).toHaveCount(0);
+      await expect(mic).toHaveAttribute('data-state', 'disabled');
+    }
+    expect(await page.evaluate(() => (window as any).__speech?.listening() ?? 0)).toBe(0);
+  });
+}
+
+test('"No" on the unsaved-note question gives the focus back to the note', async ({ page }) => {
+  test.setTimeout(90_000);
+  await startOrdering(page);
+  await searchDestination(page, 'Zeil');
+  await page.getByTestId('param-comment').click();
+  await page.clock.runFor(1_000);
+  const field = page.getByTestId('comment-field');
+  await expect(field).toBeFocused();
+  await field.fill('Bitte klingeln');
+  await page.getByTestId('comment-page').getByTestId('back-button').click();
+  await expect(page.locator('[data-route="abortDialog"]')).toBeVisible();
+  await expect(field).not.toBeFocused();
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.clock.runFor(1_000);
+  await expect(page.locator('[data-route="abortDialog"]')).toHaveCount(0);
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('Bitte klingeln');
 });

@@ -172,7 +172,7 @@ test('a card chosen in the order step goes with the estimate and the order, and 
   // A card, added from the menu.
   await openFromDrawer(page);
   await toCardForm(page);
-  // First the provider's attach answer cannot be read: the save fails and is reported, then it goes through.
+  // First the provider's attach answer cannot be read: the save fails, says so and is reported, then it goes through.
   await fault(page.request, { path: '/v1/payment_methods/:id/attach', kind: 'malformed', times: 1 });
   await fillCard(page, '1230');
   await page.getByTestId('save-card').click();
@@ -180,6 +180,10 @@ test('a card chosen in the order step goes with the estimate and the order, and 
   await expect
     .poll(async () => (await crashEnvelopes(page.request)).length, { timeout: 15_000 })
     .toBeGreaterThan(0);
+  const failed = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
+  await expect(failed).toContainText('An error occured.');
+  await failed.getByTestId('dialog-close').click();
+  await expect(failed).toHaveCount(0);
   await page.getByTestId('save-card').click();
   await expect(view(page)).toHaveAttribute('data-side', 'list', { timeout: 15_000 });
   await expect(rows(page)).toHaveCount(2);
@@ -260,6 +264,64 @@ test('a card chosen in the order step goes with the estimate and the order, and 
   expect(
     await page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
   ).not.toContain(NUMBER);
+});
+
+test('a card save that fails says so and keeps the card: no provider customer, then a provider that does not answer; a refused name says why', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  // The payment list fails once: the page has no provider customer.
+  await fault(page.request, { path: '/taxiapi/v2/user/payment/list', kind: 'status', status: 500, times: 1 });
+  await startLoggedIn(page);
+  await openFromDrawer(page);
+  await toCardForm(page);
+
+  // Two short words with two blanks are no name, and the field says why.
+  await page.getByTestId('card-holder').fill('Al  Bo');
+  await expect(page.getByTestId('card-holder-error')).toHaveText(
+    'The account holder must have at least three letters.',
+  );
+  await expect(page.getByTestId('card-holder')).toHaveAttribute('aria-invalid', 'true');
+
+  const error = page.locator('[data-testid="bar-dialog"][data-kind="error"]');
+  const cardStays = async () => {
+    await expect(page.getByTestId('card-number')).toHaveValue(NUMBER);
+    await expect(page.getByTestId('card-cvv')).toHaveValue(CVV);
+    await expect(page.getByTestId('save-card')).not.toHaveAttribute('aria-busy', 'true');
+  };
+  await fillCard(page, '1230');
+  await page.getByTestId('save-card').click();
+  await expect(error).toContainText('An error occured.');
+  expect(await providerCalls(page)).toBe(0);
+  await cardStays();
+  await error.getByTestId('dialog-close').click();
+  await expect(error).toHaveCount(0);
+
+  // With the list loaded again the customer is there; the provider then does not answer once.
+  await page.getByTestId('back-button').click();
+  await expect(view(page)).toHaveAttribute('data-side', 'list');
+  await page.getByTestId('back-button').click();
+  await expect(view(page)).toHaveCount(0);
+  await page.getByTestId('drawer-entry-payment').click();
+  await expect(page.getByTestId('add-card-tile')).toBeVisible({ timeout: 10_000 });
+  await toCardForm(page);
+  await fault(page.request, { path: '/v1/payment_methods', method: 'POST', kind: 'hang', times: 1 });
+  await fillCard(page, '1230');
+  await page.getByTestId('save-card').click();
+  await expect.poll(() => providerCalls(page)).toBe(1);
+  await expect(page.getByTestId('save-card')).toHaveAttribute('aria-busy', 'true');
+  // The request's time limit runs out on the app's clock.
+  await page.clock.runFor(20_000);
+  await expect(error).toContainText('An error occured.');
+  await cardStays();
+  await error.getByTestId('dialog-close').click();
+
+  // The next tap goes through with the same card.
+  await page.getByTestId('save-card').click();
+  await expect(view(page)).toHaveAttribute('data-side', 'list', { timeout: 15_000 });
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1).getByTestId('payment-row-title')).toHaveText('Visa *************242');
 });
 
 test('under the served policy a device whose wallet can pay gets the wallet row once', async ({ page }) => {

@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { runUntil } from './support/clock';
 import { DEMO, sheet, startLoggedIn } from './support/following';
 import {
   otherAccount,
   paymentPush,
   placeEndedDrive,
   pushTo,
-  runUntil,
   STATUS_POLL_MS,
   statusChecks as checks,
   testIdAttribute,

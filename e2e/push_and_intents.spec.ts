@@ -75,6 +75,8 @@ test('a message sent while the app was closed is taken at the next start, withou
   page,
 }) => {
   await installPeloraHost(page);
+  // A page clock, so that the launch message's wait is run instead of waited for.
+  await page.clock.install();
   await page.goto('/');
   const token = await listeningToken(page);
   await page.goto('about:blank');
@@ -97,8 +99,9 @@ test('a message sent while the app was closed is taken at the next start, withou
   await expect.poll(async () => (await relay(page)).tokens.find((t) => t.token === token)?.pending).toBe(0);
   // It waits, then is handled 9 s after push messaging started, as a launch message.
   await expect.poll(async () => (await probe<PushProbe>(page, 'push')).launchWaiting).toBe(true);
+  await page.clock.runFor(9_000);
   await expect
-    .poll(async () => (await probe<PushProbe>(page, 'push')).lastHandled, { timeout: 20_000 })
+    .poll(async () => (await probe<PushProbe>(page, 'push')).lastHandled)
     .toEqual({ keys: ['preorderaccept'], onLaunch: true });
   expect((await probe<PushProbe>(page, 'push')).launchWaiting).toBe(false);
   await expect(page.locator('[data-testid="bar-dialog"]')).toHaveCount(0);

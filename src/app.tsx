@@ -19,6 +19,7 @@ import { ConfigDataProvider } from './services/config/config_data_provider';
 import { OrderRestServiceImpl } from './services/rest/base/impl/order_rest_service_impl';
 import { Main } from './start_up';
 import { AnimatedSplashScreen } from './views/animated_splash_screen';
+import { NoConnectionScreen } from './views/no_connection_view';
 import { Keys } from './vars/keys';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { MapContainer, type MapContainerState } from './widgets/map_view/map_container';
@@ -27,7 +28,8 @@ import {
   type ScaffoldProviderWidgetState,
 } from './widgets/providers/scaffold_provider_widget';
 import { useNotifier } from './widgets/base_view';
-import { installIntentFlow } from './services/intent/intent_flow';
+import { installIntentFlow } from './services/intent/intent_install';
+import { journeyHooks } from './helpers/journey_hooks';
 import { LifecycleProviderWidget } from './widgets/providers/lifecycle_provider_widget';
 import { PushProviderWidget } from './widgets/providers/push_provider_widget';
 import { ConnectionProviderWidget } from './widgets/providers/connection_provider_widget';
@@ -38,9 +40,9 @@ Keys.navigatorKey.currentState = RootNavigator;
 const DrawerView = lazy(() => import('./widgets/drawer_view/drawer_view'));
 
 const routeObserver = new RouteObserverImpl();
-// Journey builds mount a view that throws on request, to show the view-tree error hook at work.
-const CrashProbeView =
-  import.meta.env.MODE === 'journey' ? lazy(() => import('./test_support/crash_probe_view')) : null;
+const offlineScreen = (onConnectionEstablished: () => Promise<void>) => (
+  <NoConnectionScreen onConnectionEstablished={onConnectionEstablished} />
+);
 
 /**
  * Made once, in this order, when the root view is first built. Each controller gets its neighbours
@@ -122,7 +124,7 @@ export function App() {
                       >
                         <LifecycleProviderWidget>
                           <PushProviderWidget>
-                            <ConnectionProviderWidget>
+                            <ConnectionProviderWidget offlineScreen={offlineScreen}>
                               <MainPage />
                             </ConnectionProviderWidget>
                           </PushProviderWidget>
@@ -142,14 +144,16 @@ export function App() {
 }
 
 function AppShell({ children }: { children: ReactNode }) {
+  // Journey builds mount a view that throws on request, to show the view-tree error hook at work.
+  const ProbeView = journeyHooks.probeView;
   return (
     <ErrorBoundary>
       <div className="app-shell" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {children}
-        {CrashProbeView && (
+        {ProbeView && (
           <ErrorBoundary>
             <Suspense fallback={null}>
-              <CrashProbeView />
+              <ProbeView />
             </Suspense>
           </ErrorBoundary>
         )}
@@ -201,10 +205,10 @@ export function MainPage() {
   };
 
   return (
-    <div className="main-page" style={{ position: 'absolute', inset: 0 }}>
+    <main className="main-page" style={{ position: 'absolute', inset: 0 }}>
       <MapContainer />
       {!showMap && <AnimatedSplashScreen onPrepare={onPrepare} onDone={onDone} />}
-    </div>
+    </main>
   );
 }
 

@@ -159,22 +159,23 @@ describe('a position', () => {
     const map = new MapController() as MapController & Record<string, unknown>;
     const found = new MyPosition({ latitude: 48.137154, longitude: 11.576124, mocked: false });
     found.mainText = 'Marienplatz 1';
-    const geocode = vi.fn(async () => found);
+    const geocode = vi.fn(async (_at: MyPosition) => found);
     const marker = vi.fn(async () => undefined);
-    map.getPositionFromGeoCoding = geocode;
     map.startMarker = marker;
-    const sheet = new BottomSheetController();
-    map.attach({ sheet });
-    let start: MyPosition | undefined;
-    Object.defineProperty(sheet, 'startPosition', {
-      set: (p: MyPosition) => (start = p),
-      configurable: true,
+    // The sheet looks the device's address up and writes the pickup; the map marks it.
+    const sheet = new BottomSheetController({
+      geoCoder: {
+        reverseGeoCoding: geocode,
+        enableGeoCodingSearch: vi.fn(),
+        disableGeoCodingSearch: vi.fn(),
+      },
     });
+    map.attach({ sheet });
     AppSettings.splashScreenAnimationDone.value = true;
 
     await onNativeEvent({ ...HERE });
-    expect(geocode).toHaveBeenCalledWith({ pos: expect.objectContaining(HERE) });
-    expect(start).toBe(found);
+    expect(geocode).toHaveBeenCalledWith(expect.objectContaining(HERE));
+    expect(sheet.startPosition).toBe(found);
     expect(marker).toHaveBeenCalledWith(found);
     await flush();
     expect(fake.methods()).toContain('reduceLocationListener');
@@ -183,6 +184,8 @@ describe('a position', () => {
     geocode.mockClear();
     await onNativeEvent({ latitude: 48.2, longitude: 11.6 });
     expect(geocode).not.toHaveBeenCalled();
+    sheet.dispose();
+    map.dispose();
   });
 
   it('a geocoding without result keeps the start place but stores the position', async () => {

@@ -17,8 +17,8 @@ const report = (what: string) => (error: unknown) =>
 export const afterStartPages: ReadonlyArray<() => Promise<unknown>> = [
   () => LazyDialogs.preload(),
   () => import('./widgets/drawer_view/drawer_view'),
-  () => import('./helpers/data_search/open_address_search'),
-  () => import('./helpers/data_search/search_page'),
+  () => import('./widgets/data_search/open_address_search'),
+  () => import('./widgets/data_search/search_page'),
   () => StripeApi.loadClient(),
 ];
 

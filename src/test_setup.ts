@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 import { Config } from './config';
+import { LazyDialogs } from './helpers/dialogs_port';
 import { Logger, recentLog } from './logger';
 import { BaseRestServiceImpl } from './services/rest/base/impl/base_rest_service_impl';
 
@@ -10,6 +11,9 @@ Logger.instance.sink = (entry) => {
   recentLog.push(entry);
   if (recentLog.length > 500) recentLog.shift();
 };
+
+// The start hands the dialogs' port its loader; tests get the same.
+LazyDialogs.install(() => import('./widgets/dialogs/dialogs'));
 
 // The app hands Config its backend service at start-up; tests get the same kind.
 Config.provideRestService(() => new BaseRestServiceImpl());

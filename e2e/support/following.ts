@@ -1,6 +1,7 @@
 // Set-up of the journeys that follow an order: a logged-in passenger on the home map under a page
 // clock, an order placed through the order controller, and the status polls driven by the clock.
 import { expect, type Page } from '@playwright/test';
+import { awaitAnswers, installPausedClock, passSplash, runUntil } from './clock';
 import { FRANKFURT } from './home_map';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 import { callProbe } from './probe';
@@ -26,7 +27,7 @@ export async function pollingSeconds(page: Page, seconds: number): Promise<void>
 }
 
 /**
- * Starts the app in Frankfurt under a page clock, runs the splash to its end and logs the demo
+ * Starts the app in Frankfurt under a stopped page clock, runs the splash to its end and logs the demo
  * passenger in (unless `anonymous`).
  */
 export async function startLoggedIn(
@@ -37,38 +38,13 @@ export async function startLoggedIn(
     await installPeloraHost(page, {
       events: [DEFAULT_START_EVENTS[0]!, { ...DEFAULT_START_EVENTS[1]!, ...FRANKFURT }],
     });
-    await page.clock.install();
+    await installPausedClock(page);
     await page.goto('/');
   } else {
     await page.reload();
-    await page.clock.resume();
   }
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-          return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-  // From here on the app's time moves only when the journey runs the clock. The page's time may
-  // have passed the chosen moment meanwhile (a reload, a busy machine): then a little later.
-  for (let ahead = 100; ; ahead += 1_000) {
-    const at = (await page.evaluate(() => Date.now())) + ahead;
-    const paused = await page.clock.pauseAt(at).then(
-      () => true,
-      (error: Error) => {
-        if (!/to the past/.test(error.message) || ahead > 30_000) throw error;
-        return false;
-      },
-    );
-    if (paused) break;
-  }
+  await passSplash(page);
   if (anonymous) return;
   if (!reload) expect(await callProbe<boolean>(page, 'logIn', DEMO.email, DEMO.password)).toBe(true);
   else await expect.poll(() => callProbe<string>(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
@@ -81,19 +57,20 @@ export const sheet = (page: Page) => page.getByTestId('order-sheet');
 
 /** Sets the destination, waits for the order step and places the order; gives its token. */
 export async function placeOrder(page: Page, companyId?: string): Promise<string> {
-  // Marker, camera and route take their time on the app's clock, which the loop below runs.
+  // Marker, camera and route take their time on the app's clock, which the loop below runs once the
+  // backend has answered what the app asked.
+  awaitAnswers(page);
   await page.evaluate(({ latitude, longitude }) => {
     void (window as any).__pelora.setDestination(latitude, longitude);
   }, DESTINATION);
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(500);
-        return sheet(page).getAttribute('data-step');
-      },
-      { timeout: 20_000 },
-    )
-    .toBe('order');
+  await runUntil(
+    page,
+    'the order step',
+    async () => (await sheet(page).getAttribute('data-step')) === 'order',
+    {
+      step: 500,
+    },
+  );
   const token = await callProbe<string | null>(page, 'placeOrder', companyId);
   expect(token).toBeTruthy();
   await page.clock.runFor(300);
@@ -123,23 +100,29 @@ export async function untilPoll(page: Page, token: string, n: number): Promise<v
 
 /**
  * Waits until `check` holds, running the app's clock a little between looks, so that the app's
- * own short steps (renders, fades, chunks that came in) can happen.
+ * own short steps (renders, fades, chunks that came in) can happen. `limit` is app time, so a
+ * slow machine gets as many looks as a fast one; the last failed look is what is reported.
  */
-export async function soon(page: Page, check: () => Promise<unknown>, timeout = 10_000): Promise<void> {
-  await expect(async () => {
+export async function soon(page: Page, check: () => Promise<unknown>, limit = 10_000): Promise<void> {
+  for (let ran = 0; ; ran += 50) {
     await page.clock.runFor(50);
-    await check();
-  }).toPass({ timeout, intervals: [50, 100, 200] });
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (ran >= limit) throw error;
+    }
+  }
 }
 
 /**
  * After the acceptance: the success page closes by itself, and 3 s after the vibration the map
  * says "Order is accepted", which the passenger closes.
  */
-export async function closeAcceptedMessage(page: Page): Promise<void> {
+export async function closeAcceptedMessage(page: Page, text = 'Order is accepted'): Promise<void> {
   await page.clock.runFor(6_500);
   const success = page.locator('[data-testid="bar-dialog"][data-kind="success"]');
-  await soon(page, () => expect(success).toContainText('Order is accepted', { timeout: 100 }));
+  await soon(page, () => expect(success).toContainText(text, { timeout: 100 }));
   await success.getByRole('button').last().click();
   await soon(page, () => expect(success).toHaveCount(0, { timeout: 100 }));
 }
@@ -161,4 +144,47 @@ export async function cancellations(page: Page, token: string): Promise<any[]> {
 export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.ORDER_SHOTS;
   if (folder) await page.screenshot({ path: `${folder}/${name}.png`, animations: 'disabled' });
+}
+
+/**
+ * A drive of the demo passenger that has just ended, placed before the app runs (and with
+ * `ratedElsewhere` rated on another device); then the app starts logged in and the drive's rating
+ * push is sent. Gives the drive's token.
+ */
+export async function ratingPushForEndedDrive(
+  page: Page,
+  {
+    start,
+    destHouseNumber,
+    ratedElsewhere = false,
+  }: { start: { street: string; houseNumber: string }; destHouseNumber?: string; ratedElsewhere?: boolean },
+): Promise<string> {
+  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
+    data: {
+      ...DEMO,
+      start_data: { latitude: 50.1109, longitude: 8.6821, ...start, city: 'Frankfurt am Main' },
+      dest_data: {
+        latitude: 50.1072,
+        longitude: 8.6638,
+        street: 'Wiesenhüttenplatz',
+        ...(destHouseNumber ? { houseNumber: destHouseNumber } : {}),
+        city: 'Frankfurt am Main',
+      },
+      pickup_time: new Date().toISOString(),
+      passengers: '1',
+      payment: '0',
+    },
+  });
+  const { token } = await placed.json();
+  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  if (ratedElsewhere) {
+    const rated = await page.request.post(`/taxiapi/v2/jobs/${token}/rating`, {
+      data: { ...DEMO, allgood: true, comment: '' },
+    });
+    expect(rated.ok()).toBe(true);
+  }
+  await startLoggedIn(page);
+  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
+  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
+  return token;
 }

@@ -1,6 +1,7 @@
 // Starts for the ordering journeys: a passenger in Frankfurt, logged in or not, on a page clock.
 import { expect, type Page } from '@playwright/test';
 import { storeLogin } from './account';
+import { passSplash } from './clock';
 import { callProbe } from './probe';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 
@@ -75,34 +76,39 @@ export async function startOrdering(
   });
 }
 
-/** Runs the splash to its end on the page clock once its maps stand in Frankfurt. */
-export async function passSplash(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-      }),
-    )
-    .toBe(true);
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
-
 /** Types a destination into the address search opened from the destination label and picks the first place. */
 export async function searchDestination(page: Page, text: string): Promise<void> {
-  await page.getByTestId('destination-step').getByText('Where to go?').click();
+  await openDestinationSearch(page, text);
+  await pickFirstPlace(page);
+}
+
+/** Opens the address search from the destination label and types `text` until places are listed. */
+export async function openDestinationSearch(page: Page, text: string): Promise<void> {
+  await page.getByTestId('destination-step').getByTestId('end-label-area').click();
   const field = page.getByTestId('search-field');
   await expect(field).toBeVisible({ timeout: 10_000 });
   await field.pressSequentially(text, { delay: 20 });
-  const rows = page.getByTestId('search-place');
-  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
-  await rows.first().click();
-  await expect(field).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('search-place').first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Picks the first listed place; the search closes and the sheet shows the order step. */
+export async function pickFirstPlace(page: Page): Promise<void> {
+  await page.getByTestId('search-place').first().click();
+  await expect(page.getByTestId('search-field')).toHaveCount(0, { timeout: 10_000 });
   await page.clock.runFor(2_000);
   await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', /order|lumoOrder/, {
     timeout: 20_000,
   });
+}
+
+/** Opens the order overview from the order step and waits until its slide bar has risen. */
+export async function openOverview(page: Page): Promise<void> {
+  await page.getByTestId('estimate-button').click();
+  await expect(page.getByTestId('order-overview')).toBeAttached({ timeout: 10_000 });
+  // The rows come in after 300 ms and take 2.6 s, then the bar rises in 800 ms; the first bar of
+  // a run nudges its fill from 4.5 s to 6.3 s.
+  await page.clock.runFor(7_000);
+  await expect(page.getByTestId('slide-button')).toBeInViewport({ ratio: 1 });
 }
 
 /**

@@ -1,6 +1,7 @@
 // Set-up of the in-app payment journeys: a drive of a sandbox account that has ended, the
 // backend's payment push for it, and the payment page's status checks driven by the page clock.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { runUntil } from './clock';
 import { DESTINATION } from './following';
 import { recordedRequests, type RecordedRequest } from './sandbox';
 
@@ -81,16 +82,20 @@ export function paymentPush(job: string, pyt: string): { data: Record<string, st
  * (the app's clock runs while it registers).
  */
 export async function pushTo(page: Page, email: string, message: object): Promise<void> {
-  await expect(async () => {
-    await page.clock.runFor(100);
-    const accounts: { email: string; pushToken: string | null }[] = await (
-      await page.request.get('/sandbox/accounts')
-    ).json();
-    const token = accounts.find((a) => a.email === email)?.pushToken;
-    expect(token).toBeTruthy();
-    const relay = await (await page.request.get('/sandbox/push')).json();
-    expect(relay.tokens.find((t: { token: string }) => t.token === token)?.listening ?? 0).toBeGreaterThan(0);
-  }).toPass({ timeout: 15_000, intervals: [100, 200, 500] });
+  await runUntil(
+    page,
+    `a push listener for ${email}`,
+    async () => {
+      const accounts: { email: string; pushToken: string | null }[] = await (
+        await page.request.get('/sandbox/accounts')
+      ).json();
+      const token = accounts.find((a) => a.email === email)?.pushToken;
+      if (!token) return false;
+      const relay = await (await page.request.get('/sandbox/push')).json();
+      return (relay.tokens.find((t: { token: string }) => t.token === token)?.listening ?? 0) > 0;
+    },
+    { limit: 15_000 },
+  );
   const sent = await page.request.post('/sandbox/push', { data: { email, message } });
   const answer = await sent.json();
   expect(answer.ok, JSON.stringify(answer)).toBe(true);
@@ -104,35 +109,19 @@ export function statusChecks(page: Page): Promise<RecordedRequest[]> {
 
 /**
  * Runs the app's clock until the payment host has answered `n` status checks (counting from 1),
- * and no further, then gives the app's short steps their turn.
+ * and no further, then gives the app's short steps their turn. `limit` is app time: the checks
+ * come by the app's clock, however slow the machine.
  */
-export async function untilCheck(page: Page, n: number, timeout = 15_000): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
+export async function untilCheck(page: Page, n: number, limit = 15_000): Promise<void> {
+  for (let ran = 0; ; ran += 250) {
     const seen = (await statusChecks(page)).length;
     if (seen > n) throw new Error(`check ${n} was passed: ${seen} checks seen`);
     if (seen === n) break;
-    if (Date.now() > end) throw new Error(`check ${n} did not come: ${seen} checks seen`);
+    if (ran >= limit)
+      throw new Error(`check ${n} did not come within ${limit} ms of the app's time: ${seen} checks seen`);
     await page.clock.runFor(250);
   }
   await page.clock.runFor(100);
-}
-
-/**
- * Runs the app's clock in `step` ms steps until `check` holds, for at most `limit` ms of the
- * app's time; the check looks without waiting, so each step costs little real time.
- */
-export async function runUntil(
-  page: Page,
-  what: string,
-  check: () => Promise<boolean>,
-  { step = 100, limit = 30_000 }: { step?: number; limit?: number } = {},
-): Promise<void> {
-  for (let ran = 0; ; ran += step) {
-    if (await check()) return;
-    if (ran >= limit) throw new Error(`${what}: not within ${limit} ms of the app's time`);
-    await page.clock.runFor(step);
-  }
 }
 
 /** An attribute of the element with this test id, or null when there is none; does not wait. */

@@ -58,3 +58,22 @@ export function listening(page: Page): Promise<number> {
 export async function say(page: Page, words: string, final = true): Promise<void> {
   await page.evaluate(([w, f]) => (window as any).__speech.say(w, f), [words, final] as const);
 }
+
+/** A browser without speech recognition: the recogniser classes are gone before the app starts. */
+export async function removeSpeechRecognizer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    delete w.SpeechRecognition;
+    delete w.webkitSpeechRecognition;
+  });
+}
+
+/** A recogniser but no microphone: asking for one fails as on a device without it. */
+export async function refuseMicrophone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices as unknown as Record<string, unknown> | undefined;
+    if (media)
+      media.getUserMedia = () =>
+        Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+  });
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config, LUMO_BUNDLE_ID } from '../config';
+import { AppSettings, Config, LUMO_BUNDLE_ID } from '../config';
+import { PositionSource } from '../helpers/position_source';
 import { S } from '../generated/l10n';
 import { ScreenUtil } from '../helpers/screen_util';
 import { DriverType, DriverTypeE } from '../models/driver_type';
@@ -159,9 +160,15 @@ describe('the rating step', () => {
     expect(sheet.ratingToken).toBe('tok-9');
   });
 
+  it('shows the rating step for a push that names no drive, without a token', () => {
+    sheet.setStateToFeedbackPage(null);
+    expect(sheet.currentState).toBe(BottomSheetState.feedback);
+    expect(sheet.ratingToken).toBeNull();
+  });
+
   it('leaves the rating step only from the rating step', () => {
+    sheet.setStateToFeedbackPage('tok-9');
     sheet.setBottomState(BottomSheetState.ordered);
-    sheet.ratingToken = 'tok-9';
     sheet.resetStateFromFeedbackPage();
     expect(sheet.currentState).toBe(BottomSheetState.ordered);
     expect(sheet.ratingToken).toBe('tok-9');
@@ -170,6 +177,64 @@ describe('the rating step', () => {
     sheet.resetStateFromFeedbackPage();
     expect(sheet.currentState).toBe(BottomSheetState.searchEndPos);
     expect(sheet.ratingToken).toBeNull();
+  });
+});
+
+describe("the device's address as pickup", () => {
+  afterEach(() => AppSettings.resetForTest());
+
+  it.each<[string, () => Promise<MyPosition | null>]>([
+    ['the lookup fails', () => Promise.reject(new Error('502'))],
+    ['the lookup finds nothing', () => Promise.resolve(null)],
+  ])(
+    'says the street is missing when %s, until the device moves and an address arrives',
+    async (_name, miss) => {
+      const found = place(50.11, 8.68, { mainText: 'Zeil 1' });
+      const reverseGeoCoding = vi.fn(miss);
+      const position = new PositionSource(Config.pampaPosition);
+      sheet.dispose();
+      sheet = new BottomSheetController({
+        orderService: service,
+        position,
+        geoCoder: { reverseGeoCoding, enableGeoCodingSearch: vi.fn(), disableGeoCodingSearch: vi.fn() },
+      });
+      const located: MyPosition[] = [];
+      sheet.pickupLocated.listen((p) => located.push(p));
+      expect(sheet.pickupMissing).toBe(false);
+      await sheet._setStartPositionOfConfig();
+      expect(sheet.pickupMissing).toBe(true);
+      expect(sheet.startPosition.isPampaPosition).toBe(true);
+
+      AppSettings.splashScreenAnimationDone.value = true;
+      await position.update(place(50.1, 8.6));
+      // The first real position is looked up too, and finds nothing either.
+      expect(reverseGeoCoding).toHaveBeenCalledTimes(2);
+      expect(sheet.pickupMissing).toBe(true);
+      reverseGeoCoding.mockResolvedValue(found);
+      await position.update(place(50.1001, 8.6));
+      expect(sheet.startPosition).toBe(found);
+      expect(sheet.pickupMissing).toBe(false);
+      expect(located).toEqual([found]);
+      // Once the pickup is known, moving looks nothing up.
+      await position.update(place(50.2, 8.7));
+      expect(reverseGeoCoding).toHaveBeenCalledTimes(3);
+    },
+  );
+
+  it('does not say the street is missing over a pickup the passenger chose', async () => {
+    sheet.dispose();
+    sheet = new BottomSheetController({
+      orderService: service,
+      geoCoder: {
+        reverseGeoCoding: async () => null,
+        enableGeoCodingSearch: vi.fn(),
+        disableGeoCodingSearch: vi.fn(),
+      },
+    });
+    await sheet._setStartPositionOfConfig();
+    expect(sheet.pickupMissing).toBe(true);
+    sheet.startPosition = place(50.11, 8.68);
+    expect(sheet.pickupMissing).toBe(false);
   });
 });
 
@@ -361,6 +426,42 @@ describe('the order body', () => {
   it('writes the pickup time in UTC with whole seconds', async () => {
     sheet.time = new Date('2030-01-02T03:04:05.678Z');
     expect((await sentOrder(-1)).pickup_time).toBe('2030-01-02T03:04:05Z');
+  });
+});
+
+describe('the origin of estimates and orders', () => {
+  // The brand comes first: a Lumo build is "lumo" whatever a partner app handed over.
+  it.each([
+    ['Rydelo', 'no partner intent', 'taxi', 'com.qor.velocall', undefined],
+    ['Rydelo', 'an intent naming no company', 'taxi', 'com.qor.velocall', null],
+    ['Rydelo', 'an intent naming company 42', 'rud', 'com.qor.velocall', 42],
+    ['Lumo', 'no partner intent', 'lumo', LUMO_BUNDLE_ID, undefined],
+    ['Lumo', 'an intent naming no company', 'lumo', LUMO_BUNDLE_ID, null],
+    ['Lumo', 'an intent naming company 42', 'lumo', LUMO_BUNDLE_ID, 42],
+  ] as const)('%s with %s: origin "%s"', async (_brand, _intent, origin, bundle, preferred) => {
+    Config.bundleId = bundle;
+    const end = place(50.05, 8.57);
+    if (preferred === undefined) sheet.endPosition = end;
+    else
+      await sheet.setInitialStartAndEndPositions({
+        intent: {
+          startAddress: place(50.11, 8.68),
+          endAddress: end,
+          time: new Date(),
+          preferred,
+          comment: null,
+        },
+      });
+    await sheet.makeEstimate();
+    await sheet.makeOrder(-1, true);
+    const [estimate] = [...service.callsOf('estimateRequest'), ...service.callsOf('estimateLumoRequest')];
+    const [order] = service.callsOf('order');
+    const origins = [estimate, order].map(
+      (call) => JSON.parse((call![0] as Estimate | Order).toJsonText()).origin,
+    );
+    expect(origins).toEqual([origin, origin]);
+    // The company the intent named is still the preferred one, in either brand.
+    if (preferred === 42) expect(sheet.getPreferredCompanyId).toBe('42');
   });
 });
 

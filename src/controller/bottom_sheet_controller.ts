@@ -1,4 +1,4 @@
-import { Config } from '../config';
+import { AppSettings, Config } from '../config';
 import { S } from '../generated/l10n';
 import { BaseController, Emitter } from '../helpers/change_notifier';
 import type { PositionSource } from '../helpers/position_source';
@@ -20,6 +20,7 @@ import { OrderRestServiceImpl } from '../services/rest/base/impl/order_rest_serv
 import type { OrderRestService } from '../services/rest/base/interfaces/order_rest_service';
 import type { PushSheetPort } from '../services/firebase/push_ports';
 import type { IntentSheetPort } from '../services/intent/intent_ports';
+import { OrderInProgress, type ActiveOrder, type OrderPhase } from './active_order';
 import { BottomSheetState } from './bottom_sheet_state';
 import { hereMapGeoCoder, type AccountLike, type GeoCoder, type PaymentsLike } from './order_ports';
 import { UserState } from './user_state';
@@ -48,6 +49,8 @@ export interface BottomSheetControllerOptions {
   account?: AccountLike | null;
   /** The device's position; the app's position source by default. */
   position?: PositionSource;
+  /** The order followed now, which the sheet's order steps show. */
+  orders?: OrderInProgress;
 }
 
 /** The sheet's neighbours made after it. */
@@ -65,6 +68,33 @@ export function placeholderPosition(mainText?: string): MyPosition {
   if (mainText !== undefined) position.mainText = mainText;
   return position;
 }
+
+/** The sheet's step for an order's phase. */
+export function stepOfPhase(phase: OrderPhase): BottomSheetState {
+  switch (phase) {
+    case 'waiting':
+      return BottomSheetState.ordered;
+    case 'accepted':
+    case 'approaching':
+    case 'arrived':
+    case 'driving':
+      return BottomSheetState.orderedSuccessfully;
+    case 'paying':
+      return BottomSheetState.appPaymentWebview;
+    case 'rating':
+      return BottomSheetState.feedback;
+    case 'ended':
+      return BottomSheetState.searchEndPos;
+  }
+}
+
+/** The steps that show an order rather than the composing of one. */
+const ORDER_STEPS: ReadonlySet<BottomSheetState> = new Set([
+  BottomSheetState.ordered,
+  BottomSheetState.orderedSuccessfully,
+  BottomSheetState.feedback,
+  BottomSheetState.appPaymentWebview,
+]);
 
 /** The cheapest type of a list whose entries all carry a price; the earlier one of equal prices. */
 export function cheapestTransportation(types: readonly TransportType[]): TransportType | null {
@@ -103,18 +133,15 @@ export class BottomSheetController extends BaseController implements PushSheetPo
   private _time = new Date();
   intentPreferredCompany: number | null = null;
   private _comment = '';
-  ratingToken: string | null = null;
   private _driverType: DriverType | null = null;
-  paymentJobToken: string | null = null;
-  stripePaymentToken: string | null = null;
-  stripeCustomerToken: string | null = null;
-  clientToken: string | null = null;
-  nativePayAvailable: boolean | null = null;
   transportTypes: TransportType[] = [];
   taxiType: TransportType | null = null;
   lumoType: TransportType | null = null;
   businessType: TransportType | null = null;
-  savedState: BottomSheetState | null = null;
+  /** The order followed now; its token, rating and payment live there. */
+  readonly orders: OrderInProgress;
+  private followed: ActiveOrder | null = null;
+  private stopFollowingPhase: () => void = () => undefined;
 
   private readonly geoCoder: GeoCoder;
   private readonly account: AccountLike | null;
@@ -123,6 +150,12 @@ export class BottomSheetController extends BaseController implements PushSheetPo
   private readonly timers = new TimerBag();
   // Grows with every new pickup, so that a geocoding answer for an older one is dropped.
   private startGeneration = 0;
+  // The last lookup of the device's address found none (failed, or an empty answer).
+  private pickupNotFound = false;
+  private pickupLooking = false;
+  private readonly stopFollowingPosition: () => void;
+  /** Each device address that became the pickup because the device moved; the map marks it. */
+  readonly pickupLocated = new Emitter<MyPosition>();
 
   constructor(options: BottomSheetControllerOptions = {}) {
     super();
@@ -130,6 +163,69 @@ export class BottomSheetController extends BaseController implements PushSheetPo
     this.geoCoder = options.geoCoder ?? hereMapGeoCoder;
     this.account = options.account ?? null;
     this.position = options.position ?? Config.position;
+    this.orders = options.orders ?? new OrderInProgress();
+    this.orders.addListener(() => this.followCurrentOrder());
+    this.stopFollowingPosition = this.position.listen((next, previous) =>
+      this.onDevicePosition(next, previous),
+    );
+  }
+
+  /** Each new phase of the followed order moves the sheet to its step. */
+  private followCurrentOrder(): void {
+    const order = this.orders.current;
+    if (order === this.followed) return;
+    this.stopFollowingPhase();
+    this.followed = order;
+    this.stopFollowingPhase =
+      order?.phaseChanged.listen((phase) => {
+        // An order that ends moves the sheet only when the sheet shows it.
+        if (phase === 'ended' && !ORDER_STEPS.has(this._currentState)) return;
+        this.setBottomState(stepOfPhase(phase));
+      }) ?? (() => undefined);
+  }
+
+  /** The sheet shows the followed order's step. */
+  showOrderPhase(): void {
+    const order = this.orders.current;
+    if (order) this.setBottomState(stepOfPhase(order.phase));
+  }
+
+  /** Back to the destination step, unless the followed order's payment or rating is due. */
+  toStartStep(): void {
+    const phase = this.orders.current?.phase;
+    this.setBottomState(
+      phase === 'paying' || phase === 'rating' ? stepOfPhase(phase) : BottomSheetState.searchEndPos,
+    );
+  }
+
+  // ---- the followed order, as the sheet's steps read it ----
+
+  /** The drive the rating step is for. */
+  get ratingToken(): string | null {
+    return this.orders.current?.ratingToken ?? null;
+  }
+
+  /** The job of the running in-app payment. */
+  get paymentJobToken(): string | null {
+    return this.orders.current?.payment?.jobToken ?? null;
+  }
+  get stripePaymentToken(): string | null {
+    return this.orders.current?.payment?.stripePaymentToken ?? null;
+  }
+  get stripeCustomerToken(): string | null {
+    return this.orders.current?.payment?.stripeCustomerToken ?? null;
+  }
+  get clientToken(): string | null {
+    return this.orders.current?.payment?.clientToken ?? null;
+  }
+  get nativePayAvailable(): boolean | null {
+    return this.orders.current?.payment?.nativePayAvailable ?? null;
+  }
+
+  /** The step the payment returns to: the rating, when one waits for it. */
+  get savedState(): BottomSheetState | null {
+    const order = this.orders.current;
+    return order?.phase === 'paying' && order.ratingAfterPayment ? BottomSheetState.feedback : null;
   }
 
   /** Hands over the neighbours that are made after the sheet. */
@@ -304,17 +400,56 @@ export class BottomSheetController extends BaseController implements PushSheetPo
 
   /** The pickup becomes the address at the device's position once it is known. */
   async _setStartPositionOfConfig(): Promise<void> {
+    await this.locatePickup({ orPlaceholder: true });
+  }
+
+  /**
+   * The one writer of the device's address as the pickup. The address at `at` (the device's
+   * position by default) becomes the pickup; without one the pickup stays, or with `orPlaceholder`
+   * becomes a fresh placeholder. A pickup the passenger chose meanwhile stays. Gives the address.
+   */
+  async locatePickup({
+    at = null,
+    orPlaceholder = false,
+  }: { at?: MyPosition | null; orPlaceholder?: boolean } = {}): Promise<MyPosition | null> {
     const generation = ++this.startGeneration;
-    const here = this.position.value ?? Config.pampaPosition;
+    const here = at ?? this.position.value ?? Config.pampaPosition;
     let found: MyPosition | null = null;
+    this.pickupLooking = true;
     try {
       found = await this.geoCoder.reverseGeoCoding(here);
     } catch (error) {
-      Logger.error(error, { errorName: 'BottomSheetController - _setStartPositionOfConfig' });
+      Logger.error(error, { errorName: 'BottomSheetController - locatePickup' });
     }
-    // The passenger may have picked a pickup meanwhile; that one stays.
-    if (generation !== this.startGeneration || this.isDisposed) return;
-    this.startPosition = found ?? placeholderPosition();
+    if (generation !== this.startGeneration || this.isDisposed) return null;
+    this.pickupLooking = false;
+    this.pickupNotFound = !found;
+    if (found || orPlaceholder) {
+      this.startGeneration++;
+      this._startPosition = found ?? placeholderPosition();
+    }
+    this.notifyListeners();
+    return found;
+  }
+
+  /**
+   * No address for the pickup: the last lookup of the device's address found none and the
+   * passenger chose none. The pickup label says the street is missing until one arrives.
+   */
+  get pickupMissing(): boolean {
+    return this.pickupNotFound && this._startPosition.isPampaPosition;
+  }
+
+  /**
+   * The first real position after the splash gives the pickup; so does each later one while the
+   * lookups found no address and the pickup is still the placeholder.
+   */
+  private async onDevicePosition(next: MyPosition | null, previous: MyPosition | null): Promise<void> {
+    if (AppSettings.splashScreenAnimationDone.value !== true || !next || next.isPampaPosition) return;
+    const first = previous?.isPampaPosition === true;
+    if (!first && !(this.pickupMissing && !this.pickupLooking)) return;
+    const found = await this.locatePickup({ at: next });
+    if (found) this.pickupLocated.add(found);
   }
 
   // ---- transport types (Lumo) ----
@@ -426,24 +561,37 @@ export class BottomSheetController extends BaseController implements PushSheetPo
 
   // ---- rating ----
 
+  /** The rating push: the followed order decides whether the rating shows now or after the payment. */
   setStateToFeedbackPage(token: string | null): void {
-    this.ratingToken = token;
-    // The rating follows once the payment page has closed.
-    if (this._currentState === BottomSheetState.appPaymentWebview) {
-      this.savedState = BottomSheetState.feedback;
+    // A push without a token still shows the rating step, without the drive's questions.
+    const drive = token ?? '';
+    const current = this.orders.current;
+    let order: ActiveOrder;
+    if (current?.phase === 'paying') {
+      order = current;
     } else {
-      this.setBottomState(BottomSheetState.feedback);
+      order = this.orders.open(drive, 'ended');
+      // A payment page shown for no order of its own still comes first.
+      if (this._currentState === BottomSheetState.appPaymentWebview) order.apply({ type: 'paymentShown' });
     }
+    order.ratingArrived(drive);
+    if (order.phase === 'rating') this.setBottomState(BottomSheetState.feedback);
   }
 
+  /** The rating step is done with: back to the destination step. */
   resetStateFromFeedbackPage(): void {
     if (this._currentState !== BottomSheetState.feedback) return;
-    this.ratingToken = null;
+    const order = this.orders.current;
+    order?.apply({ type: 'ratingClosed' });
+    if (order?.phase === 'ended') this.orders.drop();
     this.setBottomState(BottomSheetState.searchEndPos);
   }
 
   override dispose(): void {
     this.timers.clear();
+    this.stopFollowingPhase();
+    this.stopFollowingPosition();
+    this.pickupLocated.close();
     this.stepEntered.close();
     if (BottomSheetController.instance === this) BottomSheetController.instance = null;
     super.dispose();

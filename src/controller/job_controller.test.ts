@@ -296,6 +296,78 @@ describe('an order from estimate to acceptance to done', () => {
   });
 });
 
+describe('the end of a drive and its rating push', () => {
+  const driving = { status: 'accepted', token: 'tok-1', active: true, begin: true, driver: { name: 'J' } };
+
+  /** An accepted order on its way to the destination, greeted and followed by the poll. */
+  async function onTheWay(): Promise<void> {
+    await jobs.makeOrder();
+    jobs.enableJobPolling({ token: 'tok-1' });
+    service.status = () => statusAnswer(driving);
+    await tick();
+    dialogs.closeSuccessPage();
+    await settle();
+    expect(sheet.currentState).toBe(BottomSheetState.orderedSuccessfully);
+  }
+
+  async function pollSaysDone(): Promise<void> {
+    service.status = () => statusAnswer({ ...driving, done: true });
+    await tick();
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  it.each([
+    { first: 'the rating push', pushFirst: true },
+    { first: 'the poll that says "done"', pushFirst: false },
+  ])('ends in the rating step when $first comes first, and it stays', async ({ pushFirst }) => {
+    await onTheWay();
+    if (pushFirst) {
+      sheet.setStateToFeedbackPage('tok-1');
+      await pollSaysDone();
+    } else {
+      await pollSaysDone();
+      expect(sheet.currentState).toBe(BottomSheetState.searchEndPos);
+      sheet.setStateToFeedbackPage('tok-1');
+    }
+    // Long after both, with no tap: the rating step of that drive, and polling has ended.
+    await vi.advanceTimersByTimeAsync(3 * STATUS_POLL_MS);
+    expect(sheet.currentState).toBe(BottomSheetState.feedback);
+    expect(sheet.ratingToken).toBe('tok-1');
+    expect(jobs.currentActiveJob).toBeNull();
+    expect(jobs.currentTempJob).toBeNull();
+    expect(map.activeDrive).toBe(false);
+    const polled = service.callsOf('statusOfOrder').length;
+    await tick();
+    expect(service.callsOf('statusOfOrder')).toHaveLength(polled);
+    // Rated: the step is left and nothing brings it back.
+    sheet.resetStateFromFeedbackPage();
+    await run(jobs.resetStateToSearchEndPos());
+    expect(sheet.currentState).toBe(BottomSheetState.searchEndPos);
+    expect(sheet.ratingToken).toBeNull();
+  });
+
+  it('keeps the payment page when the poll says "done" during the payment, and rates after it', async () => {
+    await onTheWay();
+    await run(jobs.startAppPayment('tok-1', false));
+    expect(sheet.currentState).toBe(BottomSheetState.appPaymentWebview);
+    await pollSaysDone();
+    sheet.setStateToFeedbackPage('tok-1');
+    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    expect(sheet.currentState).toBe(BottomSheetState.appPaymentWebview);
+    expect(sheet.savedState).toBe(BottomSheetState.feedback);
+    await run(jobs.appPaymentAbort());
+    expect(sheet.currentState).toBe(BottomSheetState.feedback);
+    expect(sheet.ratingToken).toBe('tok-1');
+  });
+
+  it('lets a logout end a rating that is shown', async () => {
+    sheet.setStateToFeedbackPage('tok-1');
+    await run(jobs.logOutEvent('bye'));
+    expect(sheet.ratingToken).toBeNull();
+    expect(sheet.currentState).toBe(BottomSheetState.searchEndPos);
+  });
+});
+
 describe('status polling', () => {
   it('follows an accepted order once the sheet shows it: status poll and driver portrait, one poll only', async () => {
     sheet.setBottomState(BottomSheetState.searchEndPos);

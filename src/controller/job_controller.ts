@@ -3,6 +3,7 @@ import { S } from '../generated/l10n';
 import { BaseController, Emitter } from '../helpers/change_notifier';
 import { LazyDialogs } from '../helpers/dialogs_port';
 import { OrderHelper } from '../helpers/extensions/order_helper';
+import { shownAddress } from '../helpers/extensions/shown_address';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import type { PositionSource } from '../helpers/position_source';
 import { TimerBag } from '../helpers/timers';
@@ -25,6 +26,7 @@ import type { IntentJobPort } from '../services/intent/intent_ports';
 import { RouterImpl } from '../services/navigation';
 import { OrderRestServiceImpl } from '../services/rest/base/impl/order_rest_service_impl';
 import type { OrderRestService } from '../services/rest/base/interfaces/order_rest_service';
+import { OrderInProgress, type ActiveOrder, type OrderPhase, type PaymentStep } from './active_order';
 import type { BottomSheetController } from './bottom_sheet_controller';
 import { BottomSheetState } from './bottom_sheet_state';
 import { estimateHeaderLines } from './estimate_header';
@@ -76,6 +78,8 @@ export interface JobControllerOptions {
   orderService?: OrderRestService;
   /** The neighbours; a step that needs an absent one is skipped. */
   sheet?: BottomSheetController | null;
+  /** The order followed now; the sheet's by default, so that both follow the same one. */
+  orders?: OrderInProgress;
   map?: MapController | null;
   account?: AccountLike | null;
   payments?: PaymentsLike | null;
@@ -101,16 +105,15 @@ function settingsBox(): Box | undefined {
 /** An order's life: estimate, order, status polling, cancellation, history and open orders. */
 export class JobController extends BaseController implements PushJobPort, IntentJobPort {
   jobList: Job[] = [];
-  private _currentActiveJob: Job | null = null;
-  currentTempJob: Job | null = null;
-  private statusRequest: OrderStatus | null = null;
+  /** The order followed now: its token, phase and latest answer live there. */
+  readonly orders: OrderInProgress;
   readonly orderStream = new Emitter<OrderResponse>();
   private polling = false;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private lastPollTime: number | null = null;
-
-  // Each start and stop of polling starts a new generation; answers of an older one are dropped.
-  private pollGeneration = 0;
+  // The order the status poll follows, with the credentials and position of its requests. Each
+  // start and stop of polling starts a new generation of that order; older answers are dropped.
+  private poll: { order: ActiveOrder; email: string; password: string; here: OrderStatus } | null = null;
   private statusInFlight = false;
   private resetting = false;
   private resetRuns = 0;
@@ -137,6 +140,7 @@ export class JobController extends BaseController implements PushJobPort, Intent
     super();
     this.orderService = options.orderService ?? new OrderRestServiceImpl();
     this.sheet = options.sheet ?? null;
+    this.orders = options.orders ?? this.sheet?.orders ?? new OrderInProgress();
     this.map = options.map ?? null;
     this.account = options.account ?? null;
     this.payments = options.payments ?? null;
@@ -345,6 +349,15 @@ export class JobController extends BaseController implements PushJobPort, Intent
   }
 
   /** The order waiting for a driver, known by its token only. */
+  get currentTempJob(): Job | null {
+    const order = this.orders.current;
+    return order?.isLive && !order.job ? order.jobOrToken : null;
+  }
+
+  /**
+   * Follows the order of this token (waiting, or accepted with `state` `orderedSuccessfully`);
+   * null ends a waiting order. The sheet shows the order's step unless told not to.
+   */
   setCurrentTempJob(
     token: string | null,
     {
@@ -352,33 +365,49 @@ export class JobController extends BaseController implements PushJobPort, Intent
       state = null,
     }: { setStateOfBottomSheetController?: boolean; state?: BottomSheetState | null } = {},
   ): void {
-    this.currentTempJob = token != null ? Job.blank(token) : null;
     const sheet = this.sheet;
-    if (setStateOfBottomSheetController && sheet) {
-      sheet.setBottomState(
-        token == null ? BottomSheetState.searchEndPos : (state ?? BottomSheetState.ordered),
-      );
+    if (token == null) {
+      const order = this.orders.current;
+      if (order?.isLive && !order.job) this.endOrder(order);
+      if (setStateOfBottomSheetController) sheet?.toStartStep();
+      return;
     }
+    const phase: OrderPhase = state === BottomSheetState.orderedSuccessfully ? 'accepted' : 'waiting';
+    const order = this.orders.open(token, phase);
+    // An order followed already as waiting is found accepted among the open orders.
+    if (phase === 'accepted' && order.phase === 'waiting') order.apply({ type: 'accepted', job: {} });
+    if (setStateOfBottomSheetController) sheet?.showOrderPhase();
   }
 
+  /** The order a driver accepted, as its latest answer has it. */
   get currentActiveJob(): Job | null {
-    return this._currentActiveJob;
+    const order = this.orders.current;
+    return order?.isLive ? order.job : null;
   }
 
   /** A new accepted order moves the sheet to the accepted step; the same order refreshes it. */
   set currentActiveJob(job: Job | null) {
+    const order = this.orders.current;
     if (job == null) {
-      this._currentActiveJob = null;
-    } else if (this._currentActiveJob == null || job.token !== this._currentActiveJob.token) {
+      if (order?.isLive && order.job) this.endOrder(order);
+    } else if (!order?.isLive || order.token !== job.token || !order.job) {
       Logger.message('updated _currentActiveJob', log('Setter:currentActiveJob'));
-      this._currentActiveJob = job;
-      this.setCurrentTempJob(null);
+      const accepted = this.orders.open(job.token ?? '');
+      // The waiting order is over: the sheet passes the start before it shows the accepted step.
+      this.sheet?.toStartStep();
       if (!OrderHelper.containsJob(this.jobList, job)) this.jobList.push(job);
-      this.sheet?.setBottomState(BottomSheetState.orderedSuccessfully);
+      accepted.takeAccepted(job);
+      this.sheet?.showOrderPhase();
     } else {
-      this._currentActiveJob = job;
+      order.takeAccepted(job);
     }
     this.notifyListeners();
+  }
+
+  /** The order is over on this device; its payment or rating, when one is due, stays followed. */
+  private endOrder(order: ActiveOrder): void {
+    order.apply({ type: 'reset' });
+    if (order.phase === 'ended' && this.orders.current === order) this.orders.drop();
   }
 
   // ---- status polling ----
@@ -386,28 +415,34 @@ export class JobController extends BaseController implements PushJobPort, Intent
   /** Starts polling the order's status; false when polling runs already or no token is at hand. */
   enableJobPolling({ token = null }: { token?: string | null } = {}): boolean {
     if (this.polling) return false;
-    if (!token && !this._currentActiveJob) return false;
-    const jobToken = token ? token : (this._currentActiveJob?.token ?? null);
+    const active = this.currentActiveJob;
+    if (!token && !active) return false;
+    const jobToken = token ? token : (active?.token ?? '');
     const { email, password } = this.emptyCredentials;
+    // The poll follows an order: the one followed now when it has this token, else a new one.
+    const order = this.orders.open(jobToken);
     this.polling = true;
-    this.pollGeneration++;
     this.statusInFlight = false;
-    this.statusRequest =
-      jobToken == null ? null : OrderStatus.at(email, password, jobToken, this.position.value);
-    const generation = this.pollGeneration;
-    this.pollTimer = this.timers.every(STATUS_POLL_MS, () => this.pollTick(generation));
+    this.poll = {
+      order,
+      email,
+      password,
+      here: OrderStatus.at(email, password, jobToken, this.position.value),
+    };
+    const generation = order.nextPollGeneration();
+    this.pollTimer = this.timers.every(STATUS_POLL_MS, () => this.pollTick(order, generation));
     return true;
   }
 
   disableJobPolling(): void {
     this.lastPollTime = null;
     this.stopPolling();
-    this.statusRequest = null;
+    this.poll = null;
   }
 
   private stopPolling(): void {
     this.polling = false;
-    this.pollGeneration++;
+    this.poll?.order.nextPollGeneration();
     this.statusInFlight = false;
     this.timers.cancel(this.pollTimer);
     this.pollTimer = undefined;
@@ -419,9 +454,10 @@ export class JobController extends BaseController implements PushJobPort, Intent
     return this.orderStream;
   }
 
-  private pollTick(generation: number): void {
-    if (!this.polling || generation !== this.pollGeneration) {
-      if (generation === this.pollGeneration) this.stopPolling();
+  private pollTick(order: ActiveOrder, generation: number): void {
+    const current = this.poll?.order === order && generation === order.pollGeneration;
+    if (!this.polling || !current) {
+      if (current) this.stopPolling();
       return;
     }
     const started = this.now();
@@ -429,38 +465,38 @@ export class JobController extends BaseController implements PushJobPort, Intent
     const background = lifecycle !== undefined && lifecycle !== 'resumed';
     if (
       background &&
-      !this._currentActiveJob &&
+      !this.currentActiveJob &&
       this.lastPollTime !== null &&
       Math.floor((started - this.lastPollTime) / 1000) < BACKGROUND_POLL_GAP_S
     ) {
       return;
     }
-    const request = this.statusRequest;
-    if (!request) {
+    const poll = this.poll;
+    if (!poll) {
       this.stopPolling();
       return;
     }
-    if (request.token === '') return;
+    if (order.token === '') return;
     // One status request at a time; a slow backend costs ticks, not parallel requests.
     if (this.statusInFlight) return;
     const here = this.position.value;
     const status = here?.coordinatesValid
-      ? OrderStatus.at(request.email, request.password, request.token, here)
-      : request;
-    this.statusRequest = status;
+      ? OrderStatus.at(poll.email, poll.password, order.token, here)
+      : poll.here;
+    poll.here = status;
     this.statusInFlight = true;
     void this.orderService
       .statusOfOrder(status)
       .catch(() => null)
       .then((answer) => {
-        if (generation !== this.pollGeneration || this.isDisposed) return;
+        if (generation !== order.pollGeneration || this.poll?.order !== order || this.isDisposed) return;
         this.statusInFlight = false;
         this.lastPollTime = started;
-        if (answer) return this.handleStatusAnswer(answer);
+        if (answer) return this.handleStatusAnswer(order, answer);
       });
   }
 
-  private async handleStatusAnswer(answer: OrderResponse): Promise<void> {
+  private async handleStatusAnswer(order: ActiveOrder, answer: OrderResponse): Promise<void> {
     const job = answer.job;
     if (answer.status === 'ok' && job && job.status === 'accepted') this.takeAcceptedJob(answer, job);
     let errorShown = false;
@@ -471,6 +507,9 @@ export class JobController extends BaseController implements PushJobPort, Intent
       }
       this.orderStream.addError('error');
     }
+    // The order decides what the end means: a rating or payment already shown stays.
+    if (job?.done) order.apply({ type: 'done' });
+    else if (job?.status === 'cancelled' || errorShown) order.apply({ type: 'stopped' });
     if (job?.done || job?.status === 'cancelled' || errorShown) await this.endPolling(job, errorShown);
   }
 
@@ -478,12 +517,12 @@ export class JobController extends BaseController implements PushJobPort, Intent
     const sheet = this.sheet;
     const map = this.map;
     const waitedFor =
-      sheet?.currentState === BottomSheetState.ordered && this._currentActiveJob?.token !== job.token;
+      sheet?.currentState === BottomSheetState.ordered && this.currentActiveJob?.token !== job.token;
     this.currentActiveJob = job;
     if (map) {
       if (!job.infotext) map.setMapHeader('', { mainHeader: '' });
       else {
-        const sub = job.approach ? (job.startaddress ?? '') : (job.destinationaddress ?? '');
+        const sub = shownAddress(job.approach ? job.startaddress : job.destinationaddress);
         map.setMapHeader(sub, { mainHeader: job.infotext });
       }
       if (job.arrived || job.approach || job.begin || job.hasDriver || job.hasDriverPositions) {
@@ -535,9 +574,9 @@ export class JobController extends BaseController implements PushJobPort, Intent
     this.resetRuns++;
     try {
       this.disableJobPolling();
-      const sheet = this.sheet;
-      if (sheet) sheet.ratingToken = null;
-      this.currentActiveJob = null;
+      // The order ends here; a rating or payment the drive still waits for stays on the sheet.
+      const order = this.orders.current;
+      if (order) this.endOrder(order);
       this.setCurrentTempJob(null);
       const map = this.map;
       await map?.disableActiveDriveWidget();
@@ -644,14 +683,17 @@ export class JobController extends BaseController implements PushJobPort, Intent
   }: { cancelCurrentJob?: boolean; timeout?: boolean; token?: string | null } = {}): Promise<
     boolean | string | null
   > {
-    const jobToken = token || this._currentActiveJob?.token || this.currentTempJob?.token;
+    const jobToken = token || this.currentActiveJob?.token || this.currentTempJob?.token;
     if (!jobToken) return false;
     const sheet = this.sheet;
     if (!sheet) return false;
     const { email, password } = this.nullCredentials;
+    const send = () => sheet.cancelOrder(new RequestCancelTaxi(email, password, timeout), jobToken);
+    const order = this.orders.current;
     let answer = null;
     try {
-      answer = await sheet.cancelOrder(new RequestCancelTaxi(email, password, timeout), jobToken);
+      // The followed order has one cancellation in flight at a time.
+      answer = order?.token === jobToken ? await order.cancel(send) : await send();
     } catch (error) {
       Logger.error(error, { errorName: 'JobController - cancelCurrentActiveJob' });
     }
@@ -781,6 +823,8 @@ export class JobController extends BaseController implements PushJobPort, Intent
     StripeApi.reset();
     await this.account?.removeUser?.();
     this.jobList = [];
+    // Nothing of the account's orders stays followed, not even a rating.
+    this.orders.drop();
     this.notifyListeners();
     await this.resetStateToSearchEndPos();
   }
@@ -804,13 +848,22 @@ export class JobController extends BaseController implements PushJobPort, Intent
     }
     if (save) await settingsBox()?.put(PAYMENT_TOKEN_KEY, jobToken);
     const sheet = this.sheet;
-    if (sheet?.currentState === BottomSheetState.feedback) sheet.savedState = BottomSheetState.feedback;
+    // The payment belongs to its order; a rating shown now stays that drive's and follows the payment.
+    const current = this.orders.current;
+    const order = current?.phase === 'rating' ? current : this.orders.open(jobToken, 'ended');
+    if (sheet?.currentState === BottomSheetState.feedback && order.phase !== 'rating') {
+      order.ratingArrived(sheet.ratingToken ?? jobToken);
+    }
     setDrawerEnabled(false);
     if (sheet) {
-      sheet.paymentJobToken = jobToken;
-      sheet.stripePaymentToken = options.stripePaymentToken ?? null;
-      sheet.stripeCustomerToken = options.stripeCustomerToken ?? null;
-      sheet.clientToken = options.clientToken ?? null;
+      const payment: PaymentStep = {
+        jobToken,
+        stripePaymentToken: options.stripePaymentToken ?? null,
+        stripeCustomerToken: options.stripeCustomerToken ?? null,
+        clientToken: options.clientToken ?? null,
+        nativePayAvailable: null,
+      };
+      order.setPayment(payment);
       let canPay = false;
       try {
         canPay = (await this.paymentProvider?.checkNativePayment()) ?? false;
@@ -818,13 +871,13 @@ export class JobController extends BaseController implements PushJobPort, Intent
         // A wallet that cannot be asked is a wallet that cannot pay; the card page still opens.
         Logger.error(error, { errorName: 'JobController - startAppPayment' });
       }
-      sheet.nativePayAvailable = canPay;
+      order.setPayment({ ...payment, nativePayAvailable: canPay });
       sheet.updateView();
     }
     await this.timers.delay(PAYMENT_STEP_DELAY_MS);
     const map = this.map;
     await map?.enableTaxiProviderButton();
-    this.sheet?.setBottomState(BottomSheetState.appPaymentWebview);
+    if (sheet) order.apply({ type: 'paymentShown' });
     this.timers.after(PAYMENT_HEADER_CLEAR_MS, () => {
       const current = this.map;
       if (current) {
@@ -840,26 +893,23 @@ export class JobController extends BaseController implements PushJobPort, Intent
     await settingsBox()?.delete(PAYMENT_TOKEN_KEY);
     currentHomeMapScreen()?.setLocationButton(true);
     const sheet = this.sheet;
+    const order = this.orders.current;
     if (sheet) {
-      sheet.paymentJobToken = null;
-      sheet.stripePaymentToken = null;
-      sheet.stripeCustomerToken = null;
-      sheet.clientToken = null;
-      sheet.nativePayAvailable = false;
+      order?.setPayment(null);
       sheet.updateView();
     }
     setDrawerEnabled(true);
     const map = this.map;
     void map?.disableActiveDriveWidget();
-    if (sheet && sheet.savedState != null) {
-      const saved = sheet.savedState;
-      sheet.setBottomState(saved);
-      sheet.savedState = null;
-      if (saved === BottomSheetState.feedback)
-        void this.dialogs.successDialog(S.current.RateDriveOrder, RouterImpl.goBack);
+    const paying = order?.phase === 'paying';
+    // The order decides: back to the rating the payment interrupted (or that came meanwhile), else the end.
+    if (order && paying && order.apply({ type: 'paymentEnded' }) === 'rating') {
+      void this.dialogs.successDialog(S.current.RateDriveOrder, RouterImpl.goBack);
       return;
     }
-    if (sheet?.currentState !== BottomSheetState.feedback) void this.resetStateToSearchEndPos();
+    if (order?.phase !== 'rating' && sheet?.currentState !== BottomSheetState.feedback) {
+      void this.resetStateToSearchEndPos();
+    }
     await map?.disableTaxiProviderButton();
   }
 

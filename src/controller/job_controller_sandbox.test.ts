@@ -7,7 +7,7 @@ import { Logger } from '../logger';
 import { MyPosition } from '../models/my_position';
 import type { OrderResponse } from '../models/rest/order_response';
 import { User } from '../models/user';
-import { until as untilReal, withSandbox } from '../test_support/sandbox_harness';
+import { until, withSandbox } from '../test_support/sandbox_harness';
 import { BottomSheetController, BottomSheetState } from './bottom_sheet_controller';
 import { JobController, STATUS_POLL_MS } from './job_controller';
 import { MapController } from './map_controller';
@@ -26,9 +26,6 @@ let payments: PaymentController;
 let jobs: JobController;
 let answered: number;
 let states: BottomSheetState[];
-
-/** Waits on the real clock until the condition holds, for about 5 s. */
-const until = (condition: () => boolean) => untilReal(condition, 1000);
 
 /** One poll: the interval fires, the sandbox answers, the controller has handled it. */
 async function poll(): Promise<void> {

@@ -415,6 +415,8 @@ describe('following the device position', () => {
     AppSettings.splashScreenAnimationDone.value = true;
     geoCoder.found = place(50.1, 8.6);
     const pickup = sheet.startPosition;
+    // The sheet writes the pickup; the map marks it.
+    sheet.dispose();
     map.dispose();
     await Config.position.update(place(50.1, 8.6));
     expect(sheet.startPosition).toBe(pickup);

@@ -1,4 +1,4 @@
-import { AppSettings, Config } from '../config';
+import { Config } from '../config';
 import { BaseController } from '../helpers/change_notifier';
 import type { MapAdapter } from '../helpers/map_adapter';
 import type { PositionSource } from '../helpers/position_source';
@@ -77,8 +77,8 @@ export class MapController extends BaseController {
 
   private readonly geoCoder: GeoCoder;
   private readonly position: PositionSource;
-  private readonly stopFollowingPosition: () => void;
   private sheet: BottomSheetController | null = null;
+  private stopMarkingPickup: () => void = () => undefined;
   private readonly timers = new TimerBag();
 
   constructor(options: MapControllerOptions = {}) {
@@ -86,12 +86,17 @@ export class MapController extends BaseController {
     this.restService = options.restService ?? Config.restService;
     this.geoCoder = options.geoCoder ?? hereMapGeoCoder;
     this.position = options.position ?? Config.position;
-    this.stopFollowingPosition = this.position.listen((next, previous) => this.onPosition(next, previous));
   }
 
   /** Hands over the neighbours that are made after the map. */
   attach({ sheet, jobs }: MapNeighbours): void {
-    if (sheet !== undefined) this.sheet = sheet;
+    if (sheet !== undefined) {
+      this.sheet = sheet;
+      this.stopMarkingPickup();
+      // The sheet takes the device's address as pickup when the device moves; the map marks it.
+      this.stopMarkingPickup =
+        sheet?.pickupLocated.listen((found) => void this.markLocatedPickup(found)) ?? (() => undefined);
+    }
     if (jobs !== undefined) this.jobController = jobs;
   }
 
@@ -99,18 +104,10 @@ export class MapController extends BaseController {
     return currentHomeMapScreen();
   }
 
-  /** The first real position after the splash takes the placeholder's place as the pickup. */
-  private async onPosition(next: MyPosition | null, previous: MyPosition | null): Promise<void> {
-    if (AppSettings.splashScreenAnimationDone.value !== true) return;
-    if (previous?.isPampaPosition !== true || !next || next.isPampaPosition) return;
+  private async markLocatedPickup(found: MyPosition): Promise<void> {
     try {
-      const found = await this.getPositionFromGeoCoding({ pos: next });
-      if (!found) return;
-      const sheet = this.sheet;
-      if (sheet) sheet.startPosition = found;
       await this.startMarker(found);
     } catch (error) {
-      // The start place stays as it was; the position itself is kept.
       Logger.error(error, { errorName: 'first position geocoding' });
     }
   }
@@ -297,7 +294,8 @@ export class MapController extends BaseController {
     const sheet = this.sheet;
     if (!sheet) return;
     await sheet.setInitialStartAndEndPositions();
-    sheet.setBottomState(BottomSheetState.searchEndPos);
+    // A rating or payment of the drive that just ended keeps its step.
+    sheet.toStartStep();
     await this.startMarker(sheet.startPosition);
   }
 
@@ -349,10 +347,9 @@ export class MapController extends BaseController {
     const adapter = this.mapAdapter;
     if (!adapter?.hasMap) return;
     await adapter.centerCurrentPosition(this.position.value ?? Config.pampaPosition);
-    if (!sheet?.startPosition.isPampaPosition) return;
-    const place = await this.getPositionFromGeoCoding();
+    if (!sheet?.startPosition.isPampaPosition || !this.position.value) return;
+    const place = await sheet.locatePickup();
     if (!place) return;
-    sheet.startPosition = place;
     void this.startMarker(place);
     this.notifyListeners();
   }
@@ -377,7 +374,7 @@ export class MapController extends BaseController {
 
   override dispose(): void {
     this.timers.clear();
-    this.stopFollowingPosition();
+    this.stopMarkingPickup();
     this.restService.disableServiceAndDispose();
     if (MapController.instance === this) MapController.instance = null;
     super.dispose();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config';
 import { S } from '../generated/l10n';
-import { Dialogs, TextKey } from '../helpers/dialogs';
+import { LazyDialogs, TextKey } from '../helpers/dialogs_port';
 import { Logger } from '../logger';
 import { User } from '../models/user';
 import { Box } from '../services/box';
@@ -45,19 +45,19 @@ afterEach(async () => {
 });
 
 function answer(yes: boolean): void {
-  vi.spyOn(Dialogs, 'abortDialog').mockResolvedValue(new TextKey(yes ? S.current.Yes : S.current.No));
+  vi.spyOn(LazyDialogs, 'abortDialog').mockResolvedValue(new TextKey(yes ? S.current.Yes : S.current.No));
 }
 
 describe('deleting the account', () => {
   it('on success ends the session, clears the whole box and shows the success that a tap beside cannot close', async () => {
     answer(true);
     vi.spyOn(users.userService, 'deleteUser').mockResolvedValue(true);
-    const success = vi.spyOn(Dialogs, 'successDialog').mockResolvedValue(undefined);
+    const success = vi.spyOn(LazyDialogs, 'successDialog').mockResolvedValue(undefined);
     const endSession = vi.fn(async () => {});
 
     expect(await onDeleteAccount(SettingsOption.deleteAccount, host, { user: users, endSession })).toBe(true);
 
-    expect(Dialogs.abortDialog).toHaveBeenCalledWith(S.current.DeleteAccountSure);
+    expect(LazyDialogs.abortDialog).toHaveBeenCalledWith(S.current.DeleteAccountSure);
     expect(endSession).toHaveBeenCalledTimes(1);
     expect(box.keys).toEqual([]);
     expect(users.state).toBe(UserState.anonymous);
@@ -79,7 +79,7 @@ describe('deleting the account', () => {
       const del = vi.spyOn(users.userService, 'deleteUser');
       if (result === 'throw') del.mockRejectedValue(new Error('down'));
       else del.mockResolvedValue(result);
-      const error = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+      const error = vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
 
       expect(await onDeleteAccount(SettingsOption.deleteAccount, host, { user: users })).toBe(false);
 
@@ -105,7 +105,7 @@ describe('deleting the account', () => {
       mounted = false;
       return true;
     });
-    vi.spyOn(Dialogs, 'successDialog').mockResolvedValue(undefined);
+    vi.spyOn(LazyDialogs, 'successDialog').mockResolvedValue(undefined);
     expect(await onDeleteAccount(SettingsOption.deleteAccount, host, { user: users })).toBe(true);
     expect(loading).toEqual([true]);
     expect(box.keys).toEqual([]);

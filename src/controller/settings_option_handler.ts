@@ -1,6 +1,6 @@
 import { Config } from '../config';
 import { S } from '../generated/l10n';
-import { Dialogs } from '../helpers/dialogs';
+import { LazyDialogs } from '../helpers/dialogs_port';
 import { Logger } from '../logger';
 import type { Box } from '../services/box';
 import { RouterImpl } from '../services/navigation/router_impl';
@@ -47,8 +47,8 @@ export async function onDeleteAccount(
   { user, endSession = null, goBackSteps = 3, settingsBox = () => Config.settingsBox }: DeleteAccountOptions,
 ): Promise<boolean> {
   if (option !== SettingsOption.deleteAccount) return false;
-  const answer = await Dialogs.abortDialog(S.current.DeleteAccountSure);
-  if (!Dialogs.answeredYes(answer)) return false;
+  const answer = await LazyDialogs.abortDialog(S.current.DeleteAccountSure);
+  if (!LazyDialogs.answeredYes(answer)) return false;
   if (host.isMounted()) host.setLoading(true);
   let deleted = false;
   try {
@@ -58,7 +58,7 @@ export async function onDeleteAccount(
   }
   if (host.isMounted()) host.setLoading(false);
   if (!deleted) {
-    void Dialogs.errorDialog(S.current.AccountDeletationError, goBack(2));
+    void LazyDialogs.errorDialog(S.current.AccountDeletationError, goBack(2));
     return false;
   }
   try {
@@ -69,7 +69,7 @@ export async function onDeleteAccount(
   const box = settingsBox();
   if (box?.isOpen) await box.clear();
   await user.removeUser();
-  void Dialogs.successDialog(S.current.AccountDeletationSuccesfull, goBack(goBackSteps), {
+  void LazyDialogs.successDialog(S.current.AccountDeletationSuccesfull, goBack(goBackSteps), {
     barrierDismissible: false,
   });
   return true;

@@ -247,11 +247,11 @@ describe('registration', () => {
     const before = logins();
     users.userService.enableLoginPolling(cached, (u) => void users.completeLoginPoll(cached, u));
     // A poll is asked only once the one before has answered: the second has seen the first refused.
-    await until(() => logins() >= before + 2, 1000);
+    await until(() => logins() >= before + 2);
     expect(users.state).toBe(UserState.register);
 
     await control('/sandbox/accounts/confirm', { email: 'neu@example.com' });
-    await until(() => users.loggedIn, 800);
+    await until(() => users.loggedIn);
 
     expect(users.state).toBe(UserState.authorized);
     expect(users.user).toMatchObject({ email: 'neu@example.com', password });

@@ -42,3 +42,39 @@ export function pendingDialogsDue(
     mapController.successMessage !== '' || mapController.showRateApp || userController?.loggedIn === true
   );
 }
+
+/** The action of a dialog's close or answer button; absent, the button closes its dialog. */
+export type DialogAction = (() => void) | null | undefined;
+
+/** The shared dialogs as code below the widgets opens them: `Dialogs` of `widgets/dialogs`. */
+export interface SharedDialogs {
+  successDialog(
+    text: string,
+    onClose?: DialogAction,
+    options?: { barrierDismissible?: boolean; big?: boolean },
+  ): Promise<unknown>;
+  errorDialog(
+    text: string,
+    onClose?: DialogAction,
+    options?: { barrier?: boolean; big?: boolean; medium?: boolean },
+  ): Promise<unknown>;
+  infoDialog(
+    text: string,
+    onClose?: DialogAction,
+    options?: { barrierDismissible?: boolean; big?: boolean; type?: AlignType },
+  ): Promise<unknown>;
+  abortDialog(
+    text: string,
+    onYes?: DialogAction,
+    onNo?: DialogAction,
+    options?: { barrier?: boolean; noText?: string; yesText?: string },
+  ): Promise<unknown>;
+  verifyPhoneDialog(phone: string, onYes: () => void): Promise<unknown>;
+  rateAppDialog(): Promise<void>;
+  lumoDialog(): Promise<unknown>;
+  successOrderDialog(): Promise<unknown>;
+  checkForDialogs(
+    mapController: PendingDialogState,
+    userController: { loggedIn: boolean } | null,
+  ): Promise<void>;
+}

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config';
 import { Logger } from '../logger';
-import { Dialogs } from './dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { LazyDialogs, type PendingDialogState } from './dialogs_port';
 
-const realImport = () => import('./dialogs');
+const realImport = () => import('../widgets/dialogs/dialogs');
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
 let errors: ReturnType<typeof vi.spyOn>;

@@ -1,17 +1,23 @@
-// The shared dialogs for code that runs at start: their code (and its styles) loads on the first
-// dialog, or once the map is the passenger's, so that a cold start does not wait for it.
+// The shared dialogs for code that runs at start and for the layers under the widgets: their code
+// (and its styles) loads on the first dialog, or once the map is the passenger's, so that a cold
+// start does not wait for it. The start hands in how to load them (`LazyDialogs.install`).
 import { Logger } from '../logger';
-import { answeredYes, pendingDialogsDue, type PendingDialogState } from './dialogs_common';
-import type { Dialogs } from './dialogs';
+import {
+  answeredYes,
+  pendingDialogsDue,
+  type PendingDialogState,
+  type SharedDialogs,
+} from './dialogs_common';
 
-export { AlignType, TextKey, type PendingDialogState } from './dialogs_common';
+export { AlignType, TextKey, type PendingDialogState, type SharedDialogs } from './dialogs_common';
 
-type DialogsClass = typeof Dialogs;
+type DialogsClass = SharedDialogs;
 type DialogsImport = () => Promise<{ Dialogs: DialogsClass }>;
 
-const importDialogs: DialogsImport = () => import('./dialogs');
+const notInstalled: DialogsImport = () => Promise.reject(new Error('no dialogs installed'));
 
-let load: DialogsImport = importDialogs;
+let installed: DialogsImport = notInstalled;
+let load: DialogsImport = installed;
 let loaded: DialogsClass | undefined;
 let loading: Promise<DialogsClass> | undefined;
 
@@ -42,6 +48,12 @@ function withDialogs<T>(method: string, show: (dialogs: DialogsClass) => Promise
 
 /** `Dialogs` as start-up code calls it; each dialog completes as the real one does. */
 export class LazyDialogs {
+  /** The start hands in the loader of the dialogs' code, before the first dialog. */
+  static install(loader: DialogsImport): void {
+    installed = loader;
+    load = loader;
+  }
+
   /** Fetches the dialogs' code ahead of the first dialog; rejects when it cannot be loaded. */
   static preload(): Promise<unknown> {
     return loadDialogs();
@@ -100,7 +112,7 @@ export class LazyDialogs {
   }
 
   /** Tests start with nothing loaded, optionally with a loader of their own. */
-  static resetForTest(loader: DialogsImport = importDialogs): void {
+  static resetForTest(loader: DialogsImport = installed): void {
     load = loader;
     loaded = undefined;
     loading = undefined;

@@ -1,4 +1,4 @@
-// The journey build's test handle, `window.__pelora`; imports nothing of the app, so any view may load it.
+// The journey build's test handle, `window.__pelora`; the probe installs its map registration as the app's journey hooks.
 import type { MapAdapter } from '../helpers/map_adapter';
 
 export type JourneyHandle = Record<string, unknown> & { maps?: Record<string, MapAdapter> };

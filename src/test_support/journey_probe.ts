@@ -1,6 +1,8 @@
 // The test handle on `window.__pelora`, in journey builds only (`vite build --mode journey`).
+import { lazy } from 'react';
 import { AppSettings, Config } from '../config';
 import { UserController } from '../controller/user_controller';
+import { journeyHooks } from '../helpers/journey_hooks';
 import { ValueNotifierImpl } from '../helpers/value_notifier_impl';
 import { Logger, recentLog } from '../logger';
 import { ConfigDataProvider } from '../services/config/config_data_provider';
@@ -9,7 +11,7 @@ import { IntentFlow } from '../services/intent/intent_flow';
 import { RouterImpl } from '../services/navigation';
 import { Main } from '../start_up';
 import { Keys } from '../vars/keys';
-import { journeyHandle } from './journey_handle';
+import { journeyHandle, registerMap, unregisterMap } from './journey_handle';
 
 /** Set to make a probe view throw while rendering, so journeys can see the view-tree hook work. */
 export const crashProbe = new ValueNotifierImpl(false);
@@ -36,7 +38,7 @@ let searchResult: Record<string, unknown> | null | undefined;
 const searchProbe = {
   /** Opens the address search ("start", "end" or "favourites"); its answer goes to searchResult. */
   openSearch: async (mode: string) => {
-    const { openAddressSearch } = await import('../helpers/data_search/open_address_search');
+    const { openAddressSearch } = await import('../widgets/data_search/open_address_search');
     searchResult = undefined;
     void openAddressSearch(mode as never).then((place) => {
       searchResult = place ? place.toJson() : null;
@@ -48,6 +50,9 @@ const searchProbe = {
 
 /** A small handle for journeys to look inside the running app. */
 export function installJourneyProbe(): void {
+  journeyHooks.mapShown = registerMap;
+  journeyHooks.mapGone = unregisterMap;
+  journeyHooks.probeView = lazy(() => import('./crash_probe_view'));
   Object.assign(journeyHandle(), {
     /** The run's start flags. */
     runtime: () => ({

@@ -69,11 +69,11 @@ export function withSandbox({ settings = (s) => ({ backendBase: s.url }) }: Sand
 
 const realSetTimeout = setTimeout;
 
-/** Waits on the real clock (even while timers are fake) until the check holds, 5 ms a try. */
-export async function until(check: () => boolean, tries = 1000): Promise<void> {
-  for (let i = 0; i < tries; i++) {
-    if (check()) return;
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-  throw new Error('condition not reached');
+/**
+ * Waits on the real clock (even while timers are fake) until the check holds, looking every 5 ms.
+ * It has no deadline of its own: what it waits for happens however slow the machine is, and one
+ * that never comes is reported by the test's timeout.
+ */
+export async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => realSetTimeout(resolve, 5));
 }

@@ -7,8 +7,8 @@ import { BottomSheetControllerContext, MapControllerContext } from '../controlle
 import type { BottomSheetController } from '../controller/bottom_sheet_controller';
 import type { MapController } from '../controller/map_controller';
 import { ChangeNotifier } from '../helpers/change_notifier';
-import { AlignType, Dialogs, FlareSuccessPage } from '../helpers/dialogs';
-import { PermissionDialogs } from '../helpers/permission_dialogs';
+import { AlignType, Dialogs, FlareSuccessPage } from '../widgets/dialogs/dialogs';
+import { PermissionDialogs } from '../widgets/dialogs/permission_dialogs';
 import { AppRoute, RootNavigator } from '../services/navigation';
 import { AppIcons } from '../vars/app_icons';
 import { AnimationController } from '../widgets/animation_controller';

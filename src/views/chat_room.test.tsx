@@ -5,7 +5,7 @@ import type { BottomSheetController } from '../controller/bottom_sheet_controlle
 import type { JobController } from '../controller/job_controller';
 import { S } from '../generated/l10n';
 import { BaseController } from '../helpers/change_notifier';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from '../widgets/dialogs/dialogs';
 import { ScreenUtil } from '../helpers/screen_util';
 import { BasicResponse } from '../models/rest/basic_response';
 import { Job, Message } from '../models/rest/job';

@@ -1,13 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasicResponse } from '../models/rest/basic_response';
 import { Job, Message } from '../models/rest/job';
-import { ChatRoomState, chatTime, SCROLL_DELAY_MS, type ChatJobs } from './chat_room_state';
+import { S } from '../generated/l10n';
+import { ChangeNotifier } from '../helpers/change_notifier';
+import { Dialogs } from '../widgets/dialogs/dialogs';
+import { Keys } from '../vars/keys';
+import { ChatRoomState, chatLinesOf, chatTime, SCROLL_DELAY_MS } from './chat_room_state';
 
 function ok(status: string, message = ''): BasicResponse {
   return Object.assign(new BasicResponse(), { status, message });
 }
 
-let jobs: ChatJobs & { notified: number; currentTempJob: Job | null };
+/** The order controller's side of the chat: its list, its current orders, its notifications. */
+class FakeJobs extends ChangeNotifier {
+  jobList: Job[] = [];
+  currentActiveJob: Job | null = null;
+  currentTempJob: Job | null = null;
+  notified = 0;
+  override notifyListeners(): void {
+    this.notified++;
+    super.notifyListeners();
+  }
+}
+
+let jobs: FakeJobs;
 let scrolls: number;
 let sendAnswer: BasicResponse | null;
 let sent: [string, string][];
@@ -15,7 +31,7 @@ let sent: [string, string][];
 function make(token = 'tok-1'): ChatRoomState {
   const state = new ChatRoomState({
     token,
-    jobs,
+    lines: chatLinesOf(jobs),
     send: async (t, text) => {
       sent.push([t, text]);
       return sendAnswer;
@@ -32,20 +48,19 @@ beforeEach(() => {
   const job = Job.blank('tok-1');
   job.company = 'City Cab Mitte';
   job.chat = [new Message('Ich bin gleich da', 1, new Date(2024, 4, 17, 0, 1))];
-  jobs = {
-    jobList: [job],
-    currentActiveJob: null,
-    currentTempJob: null,
-    notified: 0,
-    notifyListeners() {
-      this.notified++;
-    },
-  };
+  jobs = new FakeJobs();
+  jobs.jobList = [job];
   scrolls = 0;
   sendAnswer = ok('ok');
   sent = [];
 });
-afterEach(() => vi.useRealTimers());
+beforeAll(async () => {
+  await S.load({ languageCode: 'en', countryCode: '' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('chatTime', () => {
   it.each([
@@ -58,6 +73,17 @@ describe('chatTime', () => {
 });
 
 describe('ChatRoomState', () => {
+  it("takes the title from the followed order's latest answer, not from the list's pending copy", async () => {
+    const pending = Object.assign(Job.blank('tok-1'), { status: 'pending', company: '' });
+    const accepted = Object.assign(Job.blank('tok-1'), { status: 'accepted', company: 'Taxi Nord' });
+    jobs.jobList = [pending];
+    jobs.currentActiveJob = accepted;
+    expect(make().job?.company).toBe('Taxi Nord');
+    // Another order followed: the list's copy is the one there is.
+    jobs.currentActiveJob = Object.assign(Job.blank('tok-2'), { company: 'Other' });
+    expect(make().job).toBe(pending);
+  });
+
   it('shows the order’s lines and knows its order', () => {
     const state = make();
     expect(state.chatContent.map((m) => m.text)).toEqual(['Ich bin gleich da']);
@@ -119,6 +145,51 @@ describe('ChatRoomState', () => {
     expect(state.jobKnown).toBe(true);
     await state.send('Hallo');
     expect(state.chatContent.map((m) => m.text)).toEqual(['Hallo']);
+  });
+
+  it('while open it is the chat the pushes reach and follows the order’s lines; closed, neither', () => {
+    const state = make();
+    expect(state.open()).toBe(true);
+    expect(Keys.chatKey.currentState).toBe(state);
+    jobs.jobList[0]!.chat = [new Message('Ich warte vorne', 1, new Date())];
+    jobs.notifyListeners();
+    expect(state.chatContent.map((m) => m.text)).toEqual(['Ich warte vorne']);
+    state.dispose();
+    expect(Keys.chatKey.currentState).toBeNull();
+    jobs.jobList[0]!.chat = [];
+    jobs.notifyListeners();
+    expect(state.chatContent.map((m) => m.text)).toEqual(['Ich warte vorne']);
+  });
+
+  it('an order the app does not know opens no chat', () => {
+    Keys.chatKey.currentState = null;
+    expect(make('other').open()).toBe(false);
+    expect(Keys.chatKey.currentState).toBeNull();
+  });
+
+  it('a failed send puts the line back, unless something new was typed meanwhile', async () => {
+    vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    sendAnswer = ok('error', 'Die Fahrt ist bereits beendet.');
+    const state = make();
+    state.setDraft('Bin an der Ecke');
+    await state.submit();
+    expect(state.draft).toBe('Bin an der Ecke');
+    expect(Dialogs.errorDialog).toHaveBeenCalledWith('Die Fahrt ist bereits beendet.', expect.any(Function));
+    let answer!: (a: BasicResponse | null) => void;
+    const late = new Promise<BasicResponse | null>((r) => (answer = r));
+    const slow = new ChatRoomState({
+      token: 'tok-1',
+      lines: chatLinesOf(jobs),
+      send: () => late,
+      scrollToBottom: () => undefined,
+    });
+    slow.setDraft('erste Zeile');
+    const sending = slow.submit();
+    expect(slow.draft).toBe('');
+    slow.setDraft('zweite');
+    answer(null);
+    await sending;
+    expect(slow.draft).toBe('zweite');
   });
 
   it('does nothing once closed', () => {

@@ -8,6 +8,8 @@ import { pageFactory } from '../services/navigation/page_registry';
 import { RouteStack } from '../services/navigation/route_stack';
 import { NavigatorView } from '../services/navigation/navigator_view';
 import './register_pages';
+// The store page, which the registry loads lazily, comes with this file: no query waits on its import.
+import './forced_update_view';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });

@@ -14,7 +14,7 @@ import { noGeoCoder } from '../controller/order_ports';
 import type { PaymentController } from '../controller/payment_controller';
 import { S } from '../generated/l10n';
 import { ChangeNotifier } from '../helpers/change_notifier';
-import { Dialogs, TextKey } from '../helpers/dialogs';
+import { Dialogs, TextKey } from '../widgets/dialogs/dialogs';
 import { ScreenUtil } from '../helpers/screen_util';
 import { Job } from '../models/rest/job';
 import { OrderResponse } from '../models/rest/order_response';

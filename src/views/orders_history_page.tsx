@@ -4,6 +4,7 @@ import { JobControllerContext, useReadController } from '../controller/controlle
 import type { JobController } from '../controller/job_controller';
 import { currentIntlLocale, S, useS } from '../generated/l10n';
 import { OrderHelper } from '../helpers/extensions/order_helper';
+import { shownAddress } from '../helpers/extensions/shown_address';
 import type { Job } from '../models/rest/job';
 import { SlideRightEasyRoute } from '../helpers/transitions/page_transitions';
 import { Argument, ArgumentType, RouterImpl } from '../services/navigation';
@@ -96,7 +97,7 @@ function Overview({ job }: { job: Job }) {
         style={{ color: '#333333', fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}
       >
         {/* An order without a destination still needs a title. */}
-        {job.destinationaddress?.trim() || '–'}
+        {shownAddress(job.destinationaddress).trim() || '–'}
       </div>
       <div style={{ marginTop: 6, color: '#757575', fontSize: 13 }}>{pickupTimeText(job.pickuptime)}</div>
     </div>

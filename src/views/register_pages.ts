@@ -1,7 +1,11 @@
 import { createElement, lazy, Suspense } from 'react';
 import { RouterImpl } from '../services/navigation';
+import { registerSheetPaymentPage } from '../widgets/bottom_sheet_view/sheet_pages';
 
 // Pages of named routes, each loaded when first opened.
+
+// The order sheet's payment page, loaded when a payment starts.
+registerSheetPaymentPage(lazy(() => import('./payment/payment_web_view')));
 
 const GoToStoreWidget = lazy(() =>
   import('./forced_update_view').then((m) => ({ default: m.GoToStoreWidget })),

@@ -382,6 +382,7 @@ function LeadingButton() {
           label={menuLabel()}
           feedback={MaterialColors.amber}
           testId="map-header-menu"
+          hasPopup="dialog"
           onPressed={openSideMenu}
         >
           <MenuImage size={size} />
@@ -404,13 +405,22 @@ function MapHeaderTexts() {
         justifyContent: 'center',
       }}
     >
-      <p
+      {/* The home screen's heading: the two lines the order flow writes. */}
+      <h1
         data-testid="map-header-text"
-        style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', color: '#000' }}
+        data-map-cover="top"
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          color: '#000',
+          fontSize: 'inherit',
+          fontWeight: 'normal',
+        }}
       >
         <span style={{ fontWeight: 600, fontSize: big ? 24 : 18 }}>{`${map.headers} \n`}</span>
         <span style={{ fontSize: big ? 18 : 14 }}>{map.subHeaders}</span>
-      </p>
+      </h1>
     </div>
   );
 }
@@ -431,6 +441,7 @@ export function MapHeader() {
   return (
     <div
       data-testid="map-header"
+      data-map-cover="top"
       style={{
         position: 'absolute',
         left: 0,

@@ -13,7 +13,7 @@ import type { MapController } from '../controller/map_controller';
 import { S } from '../generated/l10n';
 import { ChangeNotifier } from '../helpers/change_notifier';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
-import { PermissionDialogs } from '../helpers/permission_dialogs';
+import { PermissionDialogs } from './dialogs/permission_dialogs';
 import { Job } from '../models/rest/job';
 import { LocationButton, TaxiProviderButton, portraitAddress } from './location_button';
 

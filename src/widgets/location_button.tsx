@@ -59,7 +59,7 @@ function PermissionAllowedButton() {
 
 // The dialogs are not needed on the first screen: fetched on the first tap.
 async function showDeniedSheet(text: string): Promise<void> {
-  const { PermissionDialogs } = await import('../helpers/permission_dialogs');
+  const { PermissionDialogs } = await import('./dialogs/permission_dialogs');
   PermissionDialogs.showSmallPermissionDeniedDialog(text);
 }
 

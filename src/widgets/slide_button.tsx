@@ -5,13 +5,16 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Config } from '../config';
-import { useS } from '../generated/l10n';
+import { useS, type S } from '../generated/l10n';
 import { ScreenUtil } from '../helpers/screen_util';
+import { argb, AppColors } from '../vars/app_colors';
 import { useNotifier } from './base_view';
 import { fillCornerRadius, SlideButtonModel } from './slide_button_model';
 import type { FrameSource } from './slide_controller';
+import './slide_button.css';
 
 export const SlideDirection = { right: 'right' } as const;
 export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection];
@@ -34,10 +37,97 @@ export interface SlideButtonProps {
   frames?: FrameSource;
 }
 
+/** The bar's two labels, built once per change of language, not on every frame. */
+function useSlideLabels(s: S): { background: ReactNode; fill: ReactNode } {
+  return useMemo(() => {
+    const small = ScreenUtil.instance.smallScreens;
+    return {
+      background: (
+        <span className="slide-button-background-label" style={{ color: argb(AppColors.greySixHundred) }}>
+          {s.SwipeToConfirmButton}
+        </span>
+      ),
+      fill: (
+        <span
+          className={
+            small ? 'slide-button-fill-label slide-button-fill-label--small' : 'slide-button-fill-label'
+          }
+          style={{ color: Config.lumo ? '#ffffff' : '#000000' }}
+        >
+          {s.OrderSlider.toUpperCase()}
+        </span>
+      ),
+    };
+  }, [s]);
+}
+
+/** The finger on the bar: one pointer drags the fill, its release lets it go. */
+function useSlideDrag(model: SlideButtonModel, bar: RefObject<HTMLButtonElement | null>) {
+  const pointer = useRef<number | null>(null);
+  const fractionAt = (clientX: number): number => {
+    const rect = bar.current?.getBoundingClientRect();
+    const width = rect?.width ?? 0;
+    return width > 0 ? (clientX - (rect?.left ?? 0)) / width : 0;
+  };
+  const onUp = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = null;
+    model.release();
+  };
+  return {
+    onPointerDown: (e: ReactPointerEvent<HTMLButtonElement>) => {
+      pointer.current = e.pointerId;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      model.touch();
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLButtonElement>) => {
+      if (pointer.current !== e.pointerId) return;
+      model.drag(fractionAt(e.clientX));
+    },
+    onPointerUp: onUp,
+    onPointerCancel: onUp,
+    onLostPointerCapture: onUp,
+  };
+}
+
+/** The fill from the left edge: the label box, and the end image until the fill nears the end. */
+function SlideFill({
+  value,
+  radius,
+  fillColor,
+  label,
+  endImage,
+}: {
+  value: number;
+  radius: number;
+  fillColor: string;
+  label: ReactNode;
+  endImage: ReactNode;
+}) {
+  const r = Math.max(0, Math.min(radius, (fillCornerRadius(value) * radius) / 50));
+  return (
+    <span
+      data-testid="slide-fill"
+      className="slide-button-fill"
+      style={{ width: `${value * 100}%`, borderRadius: `0 ${r}px ${r}px 0` }}
+    >
+      <span className="slide-button-fill-box" style={{ background: fillColor }}>
+        {label}
+      </span>
+      {value < END_IMAGE_LIMIT && (
+        <span className="slide-button-end" aria-hidden="true">
+          {endImage}
+        </span>
+      )}
+    </span>
+  );
+}
+
 /**
  * A bar swiped to the right to confirm: the fill follows the finger from its rest fraction; let go
  * beyond the confirm fraction it runs to the end and `onConfirm` runs once, else it springs back.
- * Enter or Space on the focused bar confirms the same way.
+ * Enter or Space on the focused bar confirms the same way. Its name is the text it shows, so that
+ * voice control finds it by what the passenger reads.
  */
 export function SlideButton({
   height,
@@ -60,72 +150,15 @@ export function SlideButton({
   );
   useNotifier(model.controller);
   const bar = useRef<HTMLButtonElement>(null);
-  const pointer = useRef<number | null>(null);
+  const drag = useSlideDrag(model, bar);
+  const labels = useSlideLabels(s);
 
   useEffect(() => {
     model.start();
     return () => model.dispose();
   }, [model]);
 
-  // Built once per change of language, not on every frame.
-  const labels = useMemo(() => {
-    const small = ScreenUtil.instance.smallScreens;
-    return {
-      background: (
-        <span
-          style={{
-            position: 'absolute',
-            right: 25,
-            top: 0,
-            bottom: 0,
-            display: 'flex',
-            alignItems: 'center',
-            color: '#757575',
-            fontSize: 14,
-            fontWeight: 400,
-          }}
-        >
-          {s.SwipeToConfirmButton}
-        </span>
-      ),
-      fill: (
-        <span
-          style={{
-            fontWeight: 500,
-            fontSize: small ? 13 : 14,
-            color: Config.lumo ? '#ffffff' : '#000000',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {s.OrderSlider.toUpperCase()}
-        </span>
-      ),
-    };
-  }, [s]);
-
-  const fractionAt = (clientX: number): number => {
-    const rect = bar.current?.getBoundingClientRect();
-    const width = rect?.width ?? 0;
-    return width > 0 ? (clientX - (rect?.left ?? 0)) / width : 0;
-  };
-
-  const onDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    pointer.current = e.pointerId;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    model.touch();
-  };
-  const onMove = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    if (pointer.current !== e.pointerId) return;
-    model.drag(fractionAt(e.clientX));
-  };
-  const onUp = (e: ReactPointerEvent<HTMLButtonElement>) => {
-    if (pointer.current !== e.pointerId) return;
-    pointer.current = null;
-    model.release();
-  };
-
   const v = model.value;
-  const r = Math.max(0, Math.min(radius, (fillCornerRadius(v) * radius) / 50));
   return (
     <button
       ref={bar}
@@ -133,65 +166,17 @@ export function SlideButton({
       data-testid="slide-button"
       data-fill={v.toFixed(3)}
       data-armed={model.armed}
-      aria-label={`${s.SwipeToConfirmButton}: ${s.OrderSlider}`}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      onLostPointerCapture={onUp}
+      className="slide-button"
+      style={{ height, background: backgroundColor }}
+      {...drag}
       onClick={(e) => {
         // Enter, Space and assistive activations come without a pointer.
         if (e.detail === 0) model.confirmByKey();
       }}
-      style={{
-        position: 'relative',
-        display: 'block',
-        width: '100%',
-        height,
-        padding: 0,
-        margin: 0,
-        border: 'none',
-        background: backgroundColor,
-        overflow: 'hidden',
-        touchAction: 'none',
-        cursor: 'grab',
-        font: 'inherit',
-        textAlign: 'left',
-        userSelect: 'none',
-      }}
     >
       {labels.background}
-      <span
-        data-testid="slide-fill"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          bottom: 0,
-          width: `${v * 100}%`,
-          display: 'flex',
-          borderRadius: `0 ${r}px ${r}px 0`,
-          overflow: 'hidden',
-        }}
-      >
-        <span
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            background: fillColor,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {labels.fill}
-        </span>
-        {v < END_IMAGE_LIMIT && (
-          <span style={{ flex: 'none', height: '100%', display: 'flex', marginLeft: -1 }} aria-hidden="true">
-            {endImage}
-          </span>
-        )}
-      </span>
+      {/* The bar's name is its two texts; the space keeps them two words. */}{' '}
+      <SlideFill value={v} radius={radius} fillColor={fillColor} label={labels.fill} endImage={endImage} />
     </button>
   );
 }

@@ -257,6 +257,7 @@ export function IconButton({
   feedback,
   style,
   testId,
+  hasPopup,
 }: {
   children: ReactNode;
   onPressed: () => void;
@@ -264,12 +265,15 @@ export function IconButton({
   feedback?: string;
   style?: CSSProperties;
   testId?: string;
+  /** The button opens a dialog (the side menu), which a screen reader says with its name. */
+  hasPopup?: 'dialog';
 }) {
   return (
     <button
       type="button"
       className="pel-icon-button"
       aria-label={label}
+      aria-haspopup={hasPopup}
       data-testid={testId}
       onClick={() => onPressed()}
       style={{ ...(feedback ? { ['--pel-feedback' as string]: feedback } : {}), ...style }}

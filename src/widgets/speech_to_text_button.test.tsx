@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
-import { Dialogs } from '../helpers/dialogs';
+import { Dialogs } from './dialogs/dialogs';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import { SpeechToTextService } from '../services/speech/speech_to_text_service';
 import { FakeSpeechRecognizer } from '../test_support/fake_speech_recognizer';
@@ -102,6 +102,34 @@ describe('SpeechToTextButton', () => {
     expect(state()).toBe('disabled');
     await tap();
     expect(state()).toBe('disabled');
+  });
+
+  it('with the microphone missing or refused, each tap says speech input is not available', async () => {
+    recognizer.permitted = false;
+    render(<SpeechToTextButton />);
+    await tap();
+    expect(errorDialog).toHaveBeenCalledWith(S.current.SpeechToTextError, expect.any(Function));
+    expect(state()).toBe('disabled');
+    await tap();
+    expect(errorDialog).toHaveBeenCalledTimes(2);
+    expect(recognizer.listens).toHaveLength(0);
+  });
+
+  it.each([
+    ['not-allowed', 1],
+    ['audio-capture', 1],
+    ['service-not-allowed', 1],
+    // Nothing heard: listening could start, so no message.
+    ['no-speech', 0],
+  ])('a recogniser refusing to listen with "%s" tells %i time(s)', async (error, times) => {
+    await SpeechToTextService.initSpeechToText();
+    render(<SpeechToTextButton />);
+    await flush();
+    await tap();
+    act(() => recognizer.fail(error));
+    const told = errorDialog.mock.calls.filter((call: unknown[]) => call[0] === S.current.SpeechToTextError);
+    expect(told).toHaveLength(times);
+    expect(recognizer.isListening).toBe(false);
   });
 
   it('a microphone switched off for the system asks to switch it on when listening starts', async () => {

@@ -43,6 +43,13 @@ describe('badgeLook', () => {
       '#ffffff',
     ],
     [
+      'a cancelled pre-order not marked done',
+      job('cancelled', false, true),
+      'OrderStatusJustCancelled',
+      '#E6E6E6',
+      '#ffffff',
+    ],
+    [
       'a cancelled pre-order that is done',
       job('cancelled', true, true),
       'OrderStatusJustCancelled',

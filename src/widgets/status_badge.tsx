@@ -10,7 +10,7 @@ const GREY_TEXT = '#757575';
 
 /** Which label an order wears; the first matching rule wins. */
 export function badgeKind(job: Pick<Job, 'done' | 'preorder' | 'status'>): BadgeKind {
-  if (!job.done && job.preorder) return 'preorder';
+  if (!job.done && job.preorder && job.status !== 'cancelled') return 'preorder';
   if (!job.done && (job.status === 'accepted' || job.status === 'pending')) return 'current';
   if (job.status === 'cancelled') return 'cancelled';
   return 'completed';

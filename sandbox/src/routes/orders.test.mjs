@@ -149,6 +149,16 @@ describe('an order', () => {
     expect(status.job).toMatchObject({ preorder: true, status: 'pending' });
   });
 
+  it('a cancelled pre-order carries the cancelled status, in its status and in the list', async () => {
+    const later = new Date(Date.now() + 31 * 60_000).toISOString().replace(/\..*/, 'Z');
+    const { token } = await order({ pickup_time: later });
+    expect((await job(token, 'cancel')).cancellation.status).toBe('cancelled');
+    const cancelled = { token, preorder: true, status: 'cancelled', done: false, active: false };
+    expect((await job(token, 'status', { token })).job).toMatchObject(cancelled);
+    const list = await post('/taxiapi/v2/user/orders/list', LOGIN);
+    expect(list.jobs.find((j) => j.token === token)).toMatchObject(cancelled);
+  });
+
   it('an error step answers with its message', async () => {
     const { token } = await order();
     await post('/sandbox/orders/script', {

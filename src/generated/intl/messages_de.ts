@@ -167,6 +167,7 @@ export const catalogueDe = {
     'Wenn dies nicht Deine E-Mail-Adresse ist, ignoriere diese Nachricht und registriere einen neuen Account.',
   RegistrationTitle: 'Registrierung',
   RemainingSeconds: (seconds: TextArg) => `Fahrer wird gesucht. Noch ${seconds} Sekunden...`,
+  RemainingSecond: 'Fahrer wird gesucht. Noch 1 Sekunde...',
   RemoveCompletedOrderMessage: 'Möchtest Du die Bestellung löschen?',
   RemoveFavoritePopuMessage: 'Möchtest du die Adresse löschen?',
   RemovePaymentMethodTitle: 'Möchtest Du die Zahlungsmethode löschen?',
@@ -185,6 +186,7 @@ export const catalogueDe = {
   SearchOrderAgainWithoutPreferred:
     'Dein bevorzugtes Unternehmen hat Deine Anfrage leider nicht angenommen! \nSollen weitere Unternehmen angefragt werden?',
   SearchOrderPlaceholder: 'Wo hin?',
+  SearchResultsCount: (count: TextArg) => (Number(count) === 1 ? '1 Ergebnis' : `${count} Ergebnisse`),
   SendConfirmationEmailAgain: 'Bestätigungs-Email erneut senden',
   SetDestButton: 'ZIEL FESTLEGEN',
   SetDestPickupOnMap: 'Ziel auf Karte suchen',

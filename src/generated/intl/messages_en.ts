@@ -163,6 +163,7 @@ export const catalogueEn = {
     "If it's not your email, then please ignore this message and create a new account.",
   RegistrationTitle: 'Registration',
   RemainingSeconds: (seconds: TextArg) => `Searching for a driver. ${seconds} seconds remaining...`,
+  RemainingSecond: 'Searching for a driver. 1 second remaining...',
   RemoveCompletedOrderMessage: 'Do you want to delete this order?',
   RemoveFavoritePopuMessage: 'Do you want to delete this address?',
   RemovePaymentMethodTitle: 'Do you want to delete this payment?',
@@ -181,6 +182,7 @@ export const catalogueEn = {
   SearchOrderAgainWithoutPreferred:
     "Your favourite company doesn't accept your offer. \n Should other companies be contacted?",
   SearchOrderPlaceholder: 'Where to go?',
+  SearchResultsCount: (count: TextArg) => (Number(count) === 1 ? '1 result' : `${count} results`),
   SendConfirmationEmailAgain: 'Send confirmation email',
   SetDestButton: 'SET DESTINATION',
   SetDestPickupOnMap: 'Find destination position on map',

@@ -10,7 +10,7 @@ import { AppRoute } from '../../services/navigation/route';
 import { RouteStack } from '../../services/navigation/route_stack';
 import { Argument, ArgumentType, TypeOfSlideTransition } from '../../services/navigation/argument';
 import { RouterImpl } from '../../services/navigation/router_impl';
-import { Dialogs } from '../dialogs';
+import { LazyDialogs } from '../dialogs_port';
 import { CacheManagerService } from './cache_manager_service';
 import { DataSearch, type PlaceSearch } from './data_search';
 import { favouriteSlot } from './picked_favourite_position';
@@ -249,7 +249,7 @@ describe('picking a place', () => {
   });
 
   it('no details answer shows the error dialog and leaves the search as it was', async () => {
-    const dialog = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    const dialog = vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
     const places = new FakePlaces();
     const { search } = open(SearchMode.end, places);
     search.query = 'Goe';
@@ -262,7 +262,7 @@ describe('picking a place', () => {
   });
 
   it('a transport failure of the details tells the passenger; the search stays as it was', async () => {
-    const dialog = vi.spyOn(Dialogs, 'errorDialog').mockResolvedValue(undefined);
+    const dialog = vi.spyOn(LazyDialogs, 'errorDialog').mockResolvedValue(undefined);
     const places = new FakePlaces();
     places.detailsAnswer = new Error('offline');
     const { search } = open(SearchMode.end, places);

@@ -1,13 +1,11 @@
 import { Config } from '../../config';
-import { MapController } from '../../controller/map_controller';
-import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
 import { Logger } from '../../logger';
 import { MyPosition } from '../../models/my_position';
 import { GPlaceMark, type GooglePlacesResponse } from '../../models/rest/google_places_response';
 import { Argument, ArgumentType, TypeOfSlideTransition } from '../../services/navigation/argument';
 import { RouterImpl } from '../../services/navigation/router_impl';
-import { Dialogs } from '../dialogs';
+import { LazyDialogs } from '../dialogs_port';
 import { CacheManagerService } from './cache_manager_service';
 import { favouriteSlot } from './picked_favourite_position';
 import { SearchBody, SearchDelegateImpl } from './search_delegate';
@@ -64,6 +62,7 @@ export interface SpeechButtonReach {
 
 export interface DataSearchOptions {
   places?: PlaceSearch;
+  /** The map's pick-on-map modes and the login check, handed in by the page; none and logged out without. */
   map?: MapSearchModes | null;
   isAuthorized?: () => boolean;
   history?: CacheManagerService;
@@ -97,9 +96,9 @@ export class DataSearch extends SearchDelegateImpl {
   ) {
     super(initialText);
     this.placeSearch = options.places ?? Config.restService;
-    const map = options.map;
-    this.mapModes = () => (map !== undefined ? map : MapController.instance);
-    this.authorized = options.isAuthorized ?? (() => UserController.instance?.isAuthorized ?? false);
+    const map = options.map ?? null;
+    this.mapModes = () => map;
+    this.authorized = options.isAuthorized ?? (() => false);
     this.history = options.history ?? CacheManagerService.instance;
     // The history loads in the background; the page shows it once it is there.
     void this.history.enableService().then(() => this.notifyListeners());
@@ -165,7 +164,7 @@ export class DataSearch extends SearchDelegateImpl {
     } catch (e) {
       Logger.error(e, { errorName: 'DataSearch.onWidgetFromPLaceMarkClick' });
       // The passenger is told; the page stays as it was.
-      if (!this.isClosed) void Dialogs.errorDialog(S.current.GeneralError, () => RouterImpl.goBack());
+      if (!this.isClosed) void LazyDialogs.errorDialog(S.current.GeneralError, () => RouterImpl.goBack());
       return;
     } finally {
       this.picking = false;
@@ -173,7 +172,7 @@ export class DataSearch extends SearchDelegateImpl {
     if (this.isClosed) return;
     const components = answer?.placesComponents;
     if (!components) {
-      void Dialogs.errorDialog(S.current.GeneralError, () => RouterImpl.goBack());
+      void LazyDialogs.errorDialog(S.current.GeneralError, () => RouterImpl.goBack());
       return;
     }
     this.sessionToken = newSessionToken();

@@ -31,6 +31,12 @@ describe('OrderHelper lists', () => {
     expect(OrderHelper.activePreOrderJobExist(only)).toBe(true);
   });
 
+  it('a cancelled pre-order, though not done, is no open pre-order', () => {
+    const cancelled = job('cp', { status: 'cancelled', active: false, preorder: true });
+    expect(OrderHelper.allPreOrders([cancelled, acceptedPreOrder])).toEqual([acceptedPreOrder]);
+    expect(OrderHelper.activePreOrderJobExist([cancelled])).toBe(false);
+  });
+
   it('one pending job and no accepted one', () => {
     expect(OrderHelper.activePendingJobExist([pending])).toBe(true);
     expect(OrderHelper.activeAcceptedJobExist([pending])).toBe(false);

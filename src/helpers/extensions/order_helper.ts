@@ -7,7 +7,8 @@ export type JobList = readonly Job[] | null | undefined;
 const isActive = (j: Job) => j.active === true && !j.done;
 const isActiveAccepted = (j: Job) => j.active === true && j.isAccepted && !j.preorder && !j.done;
 const isActivePending = (j: Job) => j.active === true && j.isPending && !j.done;
-const isOpenPreOrder = (j: Job) => j.preorder && !j.done;
+// A cancelled pre-order stays undone at the backend, yet nothing is open about it.
+const isOpenPreOrder = (j: Job) => j.preorder && !j.done && !j.isCancelled;
 const isCompleted = (j: Job) => j.done;
 
 const holdsJobs = (jobs: JobList): jobs is readonly Job[] => !!jobs && jobs.length > 0;
@@ -36,7 +37,7 @@ export const OrderHelper = {
     return holdsJobs(jobs) ? jobs.filter(isCompleted) : [];
   },
 
-  /** Pre-orders that are not done yet; a new list. */
+  /** Pre-orders that are neither done nor cancelled; a new list. */
   allPreOrders(jobs: JobList): Job[] {
     return holdsJobs(jobs) ? jobs.filter(isOpenPreOrder) : [];
   },

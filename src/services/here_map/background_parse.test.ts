@@ -1,10 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { markStart, resetStartMomentsForTest } from '../../helpers/start_moments';
 import { Logger } from '../../logger';
 import { MyPosition } from '../../models/my_position';
 import {
+  backgroundParser,
+  inPlaceParser,
   parseInPlace,
   reviveGeoCode,
   reviveRoute,
+  setBackgroundParser,
   WorkerParser,
   type ParseReply,
   type ParseRequest,
@@ -79,5 +83,25 @@ describe('parsing in the background', () => {
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(worker.posted).toHaveLength(1);
     vi.restoreAllMocks();
+  });
+});
+
+describe('choosing where answers are parsed', () => {
+  afterEach(() => {
+    setBackgroundParser(null);
+    resetStartMomentsForTest();
+    vi.unstubAllGlobals();
+  });
+
+  it("parses in place until the map is the passenger's, then in a worker started only then", () => {
+    const started = vi.fn();
+    vi.stubGlobal('Worker', started);
+    setBackgroundParser(null);
+    expect(backgroundParser()).toBe(inPlaceParser);
+    markStart('splash-removed');
+    const later = backgroundParser();
+    expect(later).toBeInstanceOf(WorkerParser);
+    expect(backgroundParser()).toBe(later);
+    expect(started).not.toHaveBeenCalled();
   });
 });

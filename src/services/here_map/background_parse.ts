@@ -1,6 +1,7 @@
 // Parses the lookups' answers off the UI thread: in a small module worker where the platform
-// has one, in place otherwise (unit tests, or a worker that failed to start).
+// has one, in place otherwise (unit tests, during the start, or a worker that failed to start).
 import type { LatLng } from '../../helpers/location_utils';
+import { startMomentReached } from '../../helpers/start_moments';
 import { MyPosition } from '../../models/my_position';
 import { _parseGeoCodeResponse, _parseRouteResponse } from './here_map_parsers';
 
@@ -115,7 +116,11 @@ function defaultParser(): BackgroundParser {
 let parser: BackgroundParser | null = null;
 
 export function backgroundParser(): BackgroundParser {
-  return (parser ??= defaultParser());
+  if (parser) return parser;
+  // Until the map is the passenger's, the start's few small answers are parsed here, so the
+  // worker's code is neither fetched nor started before the first screen is usable.
+  if (!startMomentReached('splash-removed')) return inPlaceParser;
+  return (parser = defaultParser());
 }
 
 /** Tests choose where answers are parsed. */

@@ -7,7 +7,8 @@ import { Company } from '../../models/rest/company_response';
 import type { Box } from '../box';
 import { Main } from '../../start_up';
 import { Keys } from '../../vars/keys';
-import { INTENT_SHEET_DELAY_MS, IntentFlow, installIntentFlow } from './intent_flow';
+import { INTENT_SHEET_DELAY_MS, IntentFlow } from './intent_flow';
+import { installIntentFlow } from './intent_install';
 
 let pelora: FakePelora;
 let steps: string[];

@@ -1,4 +1,4 @@
-import { PeloraPlugin, type IntentMap } from 'pelora_plugin';
+import type { IntentMap } from 'pelora_plugin';
 import { AppSettings, Config } from '../../config';
 import { S } from '../../generated/l10n';
 import { LazyDialogs } from '../../helpers/dialogs_port';
@@ -11,6 +11,7 @@ import { Main } from '../../start_up';
 import { Keys } from '../../vars/keys';
 import { HereMapService } from '../here_map/here_map_service';
 import { RouterImpl } from '../navigation';
+import { askHost, intentHost, resetIntentHostForTest } from './intent_host';
 import type { IntentPorts, IntentSheetPort } from './intent_ports';
 
 export type { IntentAccountPort, IntentJobPort, IntentPorts, IntentSheetPort } from './intent_ports';
@@ -34,8 +35,19 @@ function mapScreen(): IntentMapPort | null {
 /** A partner app's order: asked of the host, checked, read, and put into the sheet and on the map. */
 export class IntentFlow {
   /** The controllers of the view tree; none until the root view installs the flow. */
-  static ports: IntentPorts = { job: null, sheet: null, account: null };
-  static readIntent: () => Promise<IntentMap | null> = () => PeloraPlugin.intentData();
+  static get ports(): IntentPorts {
+    return intentHost.ports;
+  }
+  static set ports(ports: IntentPorts) {
+    intentHost.ports = ports;
+  }
+  /** How the host is asked for a hand-over. */
+  static get readIntent(): () => Promise<IntentMap | null> {
+    return intentHost.read;
+  }
+  static set readIntent(read: () => Promise<IntentMap | null>) {
+    intentHost.read = read;
+  }
   static reverseGeoCoding: (position: MyPosition) => Promise<MyPosition | null> = (position) =>
     HereMapService.reverseGeoCoding(position);
   static successDialog: (text: string, onClose: () => void) => Promise<unknown> = (text, onClose) =>
@@ -48,30 +60,19 @@ export class IntentFlow {
 
   /** Asks the host for a hand-over and applies it; returns at once. */
   static handleIntentData(): void {
-    Logger.message('IntentData handleIntentData was called', {
-      classFrom: 'Main',
-      methodFrom: 'handleIntentData',
-    });
-    let answer: Promise<IntentMap | null>;
-    try {
-      answer = IntentFlow.readIntent();
-    } catch (e) {
-      console.log('Error at getIntentData ' + String(e));
-      return;
-    }
-    void answer
-      .then(async (intent) => {
-        if (!intent || Object.keys(intent).length === 0) return;
-        const map: Record<string, unknown> = {};
-        for (const [k, v] of Object.entries(intent)) map[String(k)] = v;
-        Main.instance.intentMap = map;
-        console.log('IntentData intent data: ', map);
-        console.log(
-          'IntentData Global Settings allready received? ' + (Config.settings === null ? 'null' : 'yes'),
-        );
-        await IntentFlow._handleIntentData(map);
-      })
-      .catch((e: unknown) => Logger.error(e, { errorName: 'Partner intent' }));
+    askHost((intent) => IntentFlow.takeIntent(intent));
+  }
+
+  /** Keeps the host's hand-over as the one being applied, then applies it. */
+  static async takeIntent(intent: IntentMap): Promise<void> {
+    const map: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(intent)) map[String(k)] = v;
+    Main.instance.intentMap = map;
+    console.log('IntentData intent data: ', map);
+    console.log(
+      'IntentData Global Settings allready received? ' + (Config.settings === null ? 'null' : 'yes'),
+    );
+    await IntentFlow._handleIntentData(map);
   }
 
   /** Applies one hand-over; a hand-over that is not sound as a whole is ignored. */
@@ -148,8 +149,7 @@ export class IntentFlow {
 
   static resetForTest(): void {
     IntentFlow.timers.clear();
-    IntentFlow.ports = { job: null, sheet: null, account: null };
-    IntentFlow.readIntent = () => PeloraPlugin.intentData();
+    resetIntentHostForTest();
     IntentFlow.reverseGeoCoding = (position) => HereMapService.reverseGeoCoding(position);
     IntentFlow.successDialog = (text, onClose) => LazyDialogs.successDialog(text, onClose);
     IntentFlow.received = 0;
@@ -157,13 +157,4 @@ export class IntentFlow {
   }
 }
 
-/** Makes `Main.handleIntentData` run this flow with the controllers of the view tree. */
-export function installIntentFlow(ports: IntentPorts): () => void {
-  IntentFlow.ports = ports;
-  const previous = Main.intentHandler;
-  Main.intentHandler = () => IntentFlow.handleIntentData();
-  return () => {
-    if (IntentFlow.ports === ports) IntentFlow.ports = { job: null, sheet: null, account: null };
-    Main.intentHandler = previous;
-  };
-}
+intentHost.flow = IntentFlow;

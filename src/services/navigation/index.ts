@@ -16,6 +16,7 @@ export {
   NavigatorView,
   DialogSurface,
   useBackGuard,
+  useDialogNameId,
   useRoute,
   type NavigatorViewProps,
 } from './navigator_view';

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { playKeyframes } from '../../helpers/transitions/transition_player';
 import type { AppRoute, BackGuard } from './route';
 import { RootNavigator } from './root_navigator';
@@ -19,6 +21,8 @@ import { installSystemBack, type SystemBackPorts } from './system_back';
 interface RouteScope {
   route: AppRoute;
   navigator: RouteStack;
+  /** The id that names the route's dialog: its title, or its text when it has none. */
+  nameId: string;
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
@@ -26,6 +30,37 @@ const RouteContext = createContext<RouteScope | null>(null);
 /** The route the calling view is shown in (none for the home page). */
 export function useRoute(): AppRoute | undefined {
   return useContext(RouteContext)?.route;
+}
+
+/**
+ * The id for the element that names the dialog the caller stands in (its title, or its text when
+ * it has none); the dialog is labelled by it. None outside a route.
+ */
+export function useDialogNameId(): string | undefined {
+  return useContext(RouteContext)?.nameId;
+}
+
+/** Where the focus goes in a layer when the control that had it is gone. */
+function landingIn(layer: Element): HTMLElement | null {
+  const marked = layer.querySelectorAll<HTMLElement>('[data-focus-landing]');
+  if (marked.length > 0) return marked[marked.length - 1]!;
+  return (
+    layer.querySelector<HTMLElement>('h1[tabindex], [role="heading"][tabindex]') ??
+    (layer instanceof HTMLElement && layer.tabIndex >= -1 && layer.hasAttribute('tabindex') ? layer : null)
+  );
+}
+
+/** The layer under `leaving` that is shown once it has gone. */
+function layerBelow(leaving: HTMLElement): HTMLElement | null {
+  const layers = [...(leaving.parentElement?.children ?? [])].filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement &&
+      el !== leaving &&
+      el.classList.contains('navigator-layer') &&
+      el.dataset.status !== 'leaving' &&
+      el.dataset.status !== 'replaced',
+  );
+  return layers[layers.length - 1] ?? null;
 }
 
 /**
@@ -45,6 +80,8 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   }, [scope, active]);
 }
 
+const SURFACE = 'dialog-surface';
+
 /** The part of a dialog that takes taps; taps beside it reach the dialog's barrier. */
 export function DialogSurface({
   children,
@@ -56,10 +93,34 @@ export function DialogSurface({
   className?: string;
 }) {
   return (
-    <div className={className} style={{ ...style, pointerEvents: 'auto' }}>
+    <div
+      className={className ? `${SURFACE} ${className}` : SURFACE}
+      style={{ ...style, pointerEvents: 'auto' }}
+    >
       {children}
     </div>
   );
+}
+
+/**
+ * The dialogs that show through the barrier of the dialog at `index`, nearest first: those right
+ * under it, as far down as every barrier in between is clear. A tap on one of them is meant for it.
+ */
+export function dialogsBeside(entries: readonly RouteEntry[], index: number): RouteEntry[] {
+  const beside: RouteEntry[] = [];
+  let clear = entries[index]?.route.isDialog === true && entries[index].route.barrierColor === 'transparent';
+  for (let j = index - 1; j >= 0 && clear; j--) {
+    const e = entries[j];
+    if (!isShown(e)) continue;
+    if (!e.route.isDialog) break;
+    beside.push(e);
+    clear = e.route.barrierColor === 'transparent';
+  }
+  return beside;
+}
+
+function holds(rect: DOMRect, x: number, y: number): boolean {
+  return x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
 }
 
 export interface NavigatorViewProps {
@@ -97,8 +158,24 @@ export function NavigatorView({
 
   const topActive = entries.reduce((top, e, i) => (isShown(e) ? i : top), 0);
 
+  // A tap on the barrier of the dialog at `index` where a dialog under it shows: that dialog comes
+  // on top and the control under the tap is pressed, as the passenger meant. False when none shows there.
+  const root = useRef<HTMLDivElement>(null);
+  const tapThrough = (index: number, x: number, y: number): boolean => {
+    for (const below of dialogsBeside(entries, index)) {
+      const layer = root.current?.querySelector(`[data-entry="${below.id}"]`);
+      const surfaces = layer ? [...layer.getElementsByClassName(SURFACE)] : [];
+      if (!layer || !surfaces.some((s) => holds(s.getBoundingClientRect(), x, y))) continue;
+      flushSync(() => navigator.raise(below.route));
+      const control = document.elementFromPoint?.(x, y)?.closest('button, a[href], [role="button"]');
+      if (control instanceof HTMLElement && layer.contains(control)) control.click();
+      return true;
+    }
+    return false;
+  };
+
   return (
-    <div className="navigator" style={{ ...fill, overflow: 'hidden' }}>
+    <div ref={root} className="navigator" style={{ ...fill, overflow: 'hidden' }}>
       {entries.map((entry, i) => {
         const above = entries.slice(i + 1);
         const covered = above.some((e) => e.route.opaque && (e.status === 'idle' || e.status === 'replaced'));
@@ -111,6 +188,7 @@ export function NavigatorView({
             covered={covered}
             inert={i !== topActive}
             next={next && !next.route.isDialog ? next : undefined}
+            onBarrierTap={(x, y) => tapThrough(i, x, y)}
           >
             {entry.isHome ? home : undefined}
           </Layer>
@@ -130,17 +208,28 @@ interface LayerProps {
   covered: boolean;
   inert: boolean;
   next: RouteEntry | undefined;
+  /** A tap on the barrier; true when a dialog under it took the tap. */
+  onBarrierTap: (x: number, y: number) => boolean;
   children?: ReactNode;
 }
 
-function Layer({ entry, navigator, covered, inert, next, children }: LayerProps) {
+function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children }: LayerProps) {
   const { route, status } = entry;
   const t = route.transition;
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
+  // A page over the home screen is the screen's main content while it is on top; the home screen
+  // and dialogs say what they are themselves.
+  const Content = entry.isHome || route.isDialog ? 'div' : 'main';
+  const setContent = useCallback((el: HTMLElement | null) => {
+    content.current = el;
+  }, []);
   const barrier = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const running = useRef<Animation | undefined>(undefined);
-  const scope = useMemo(() => ({ route, navigator }), [route, navigator]);
+  const scope = useMemo(
+    () => ({ route, navigator, nameId: `route-name-${entry.id}` }),
+    [route, navigator, entry.id],
+  );
   // The control that had the focus when this route came; it gets the focus back when it goes.
   const opener = useRef<HTMLElement | null>(null);
   const giveFocusBack = useRef(() => {
@@ -149,7 +238,15 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
     const now = document.activeElement;
     // Only when the focus is still ours to give: in this layer, or nowhere.
     const ours = !now || now === document.body || (layer.current?.contains(now) ?? false);
-    if (to?.isConnected && ours && !to.closest('[inert]')) to.focus({ preventScroll: true });
+    if (!ours) return;
+    if (to?.isConnected && !to.closest('[inert]')) {
+      to.focus({ preventScroll: true });
+      return;
+    }
+    // The opener has gone (the step it stood in moved on): the focus goes to what follows.
+    const below = layer.current && layerBelow(layer.current);
+    const landing = below && landingIn(below);
+    if (landing && !landing.closest('[inert]')) landing.focus({ preventScroll: true });
   });
   useLayoutEffect(() => {
     const give = giveFocusBack.current;
@@ -206,6 +303,24 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
     }
   }, [next, nextStatus, t, entry.isHome]);
 
+  // A dialog's accessible name: the route's label, else the element that carries its name id,
+  // else its first heading or paragraph.
+  const [naming, setNaming] = useState<{ labelledBy?: string; label?: string }>({});
+  const nameId = scope.nameId;
+  useLayoutEffect(() => {
+    if (!route.isDialog || route.label) return;
+    const root = content.current;
+    if (!root) return;
+    if (root.querySelector(`[id="${nameId}"]`)) {
+      setNaming((n) => (n.labelledBy === nameId ? n : { labelledBy: nameId }));
+      return;
+    }
+    const source = root.querySelector('h1, h2, h3, [role="heading"]') ?? root.querySelector('p') ?? root;
+    const label = source.textContent?.trim() || undefined;
+    setNaming((n) => (n.label === label && !n.labelledBy ? n : { label }));
+    // Looked at again as the dialog comes to rest: its page is built by then.
+  }, [route, nameId, status]);
+
   const leaving = status === 'leaving' || status === 'replaced';
   const dropped = covered && !route.maintainState;
   const wrapperStyle: CSSProperties = {
@@ -229,12 +344,15 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
       ref={layer}
       className={route.isDialog ? 'navigator-layer navigator-dialog' : 'navigator-layer'}
       data-route={route.settings.name ?? ''}
+      data-entry={entry.id}
       data-status={status}
       style={wrapperStyle}
       inert={inert || covered}
       aria-hidden={inert || covered ? true : undefined}
       role={route.isDialog ? 'dialog' : undefined}
       aria-modal={route.isDialog ? true : undefined}
+      aria-label={route.isDialog ? (route.label ?? naming.label) : undefined}
+      aria-labelledby={route.isDialog && !route.label ? naming.labelledBy : undefined}
       tabIndex={entry.isHome ? undefined : -1}
     >
       {route.isDialog && (
@@ -244,12 +362,13 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
           style={{ ...fill, background: route.barrierColor }}
           aria-label={route.barrierDismissible ? route.barrierLabel : undefined}
           role={route.barrierDismissible ? 'button' : undefined}
-          onClick={() => {
-            if (route.barrierDismissible && navigator.top === route) navigator.pop();
+          onClick={(e) => {
+            if (navigator.top !== route || onBarrierTap(e.clientX, e.clientY)) return;
+            if (route.barrierDismissible) navigator.pop();
           }}
         />
       )}
-      <div ref={content} className="navigator-page" style={contentStyle}>
+      <Content ref={setContent} className="navigator-page" style={contentStyle}>
         {entry.isHome ? (
           children
         ) : dropped ? null : (
@@ -257,7 +376,7 @@ function Layer({ entry, navigator, covered, inert, next, children }: LayerProps)
             <RoutePage route={route} />
           </RouteContext.Provider>
         )}
-      </div>
+      </Content>
     </div>
   );
 }

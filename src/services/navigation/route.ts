@@ -42,6 +42,12 @@ export interface AppRouteOptions {
   barrierColor?: string;
   /** Accessible label of a dismissible barrier. */
   barrierLabel?: string;
+  /**
+   * The dialog's accessible name, for a dialog that shows no title or text to take it from (by
+   * default a dialog is named by the element that carries `useDialogNameId`, else by its first
+   * heading or paragraph).
+   */
+  label?: string;
   /** Keep the page while an opaque route covers it (default true). */
   maintainState?: boolean;
   /** Asked before the system back leaves this route. */
@@ -56,6 +62,7 @@ export class AppRoute {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel?: string;
+  readonly label?: string;
   readonly maintainState: boolean;
   private readonly buildPage: () => ReactNode;
   private readonly guards = new Set<BackGuard>();
@@ -68,6 +75,7 @@ export class AppRoute {
     this.barrierDismissible = this.isDialog && (options.barrierDismissible ?? false);
     this.barrierColor = options.barrierColor ?? 'transparent';
     this.barrierLabel = options.barrierLabel;
+    this.label = options.label;
     this.maintainState = options.maintainState ?? true;
     if (options.backGuard) this.guards.add(options.backGuard);
   }

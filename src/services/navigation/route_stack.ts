@@ -9,6 +9,8 @@ export interface RouteEntry {
   readonly id: number;
   readonly route: AppRoute;
   readonly isHome: boolean;
+  /** Where it is drawn among the others, bottom first; a raised route comes above the rest. */
+  order: number;
   status: EntryStatus;
   /** Date.now() when the route was pushed. */
   readonly enteredAt: number;
@@ -53,6 +55,7 @@ export class RouteStack extends ChangeNotifier {
       id: 0,
       route: this.home,
       isHome: true,
+      order: 0,
       status: 'idle',
       enteredAt: 0,
       leaveFrom: 0,
@@ -81,7 +84,7 @@ export class RouteStack extends ChangeNotifier {
 
   /** Everything the view shows, bottom first: the stack plus routes still leaving. */
   get renderEntries(): readonly RouteEntry[] {
-    return [...this.active, ...this.gone].sort((a, b) => a.id - b.id);
+    return [...this.active, ...this.gone].sort((a, b) => a.order - b.order);
   }
 
   /** Adds an observer; it is told the route on top at once, as if that route had just been pushed. */
@@ -150,6 +153,22 @@ export class RouteStack extends ChangeNotifier {
     return newResult;
   }
 
+  /**
+   * Brings a route already on the stack to the top, without a transition: a dialog the passenger
+   * taps while another stands over it. Observers hear it as a push over the route that was on top.
+   */
+  raise(route: AppRoute): boolean {
+    const index = this.active.findIndex((e) => e.route === route);
+    if (index <= 0 || index === this.active.length - 1) return false;
+    const previous = this.top;
+    const [entry] = this.active.splice(index, 1);
+    entry.order = this.nextId++;
+    this.active.push(entry);
+    this.notifyObservers((o) => o.didPush?.(route, previous));
+    this.notifyListeners();
+    return true;
+  }
+
   /** Takes a route off the stack without a transition. The home page stays. */
   removeRoute(route: AppRoute): boolean {
     const index = this.active.findIndex((e) => e.route === route);
@@ -173,10 +192,12 @@ export class RouteStack extends ChangeNotifier {
     const result = new Promise<T | undefined>((resolve) => {
       complete = (v) => resolve(v as T | undefined);
     });
+    const id = this.nextId++;
     const entry: LiveEntry = {
-      id: this.nextId++,
+      id,
       route,
       isHome: false,
+      order: id,
       status: 'entering',
       enteredAt: Date.now(),
       leaveFrom: 1,

@@ -10,6 +10,9 @@ import { WebSpeechRecognizer } from './web_speech_recognizer';
 
 const log = (method: string) => ({ classFrom: 'SpeechToTextInterface', methodFrom: method });
 
+// Recogniser errors that mean listening cannot start here at all (Web Speech API error codes).
+const CANNOT_LISTEN = new Set(['not-allowed', 'service-not-allowed', 'audio-capture']);
+
 /**
  * The device's speech recogniser, shared by every speech button of the process: initialised at
  * most once successfully, then held. The status callback stays the one of the button that
@@ -18,8 +21,11 @@ const log = (method: string) => ({ classFrom: 'SpeechToTextInterface', methodFro
 export class SpeechToTextService {
   /** Makes the platform recogniser; tests hand in a fake. */
   static createRecognizer: () => SpeechRecognizer = () => new WebSpeechRecognizer();
-  /** Told when the device has no recogniser at all (the speech button shows why). */
-  static onPlatformMissing: () => void = () => undefined;
+  /**
+   * Told when speech input cannot start: no recogniser, no microphone or the microphone refused
+   * (the speech button says so).
+   */
+  static onUnavailable: () => void = () => undefined;
 
   private static held: SpeechRecognizer | null = null;
   private static candidate: SpeechRecognizer | null = null;
@@ -65,12 +71,13 @@ export class SpeechToTextService {
         SpeechToTextService.initialized = true;
       } else {
         Logger.message('COULD NOT INIT SPEECH TO TEXT FUNCTION', log('Text-To-Speech init'));
+        SpeechToTextService.onUnavailable();
       }
       return ok;
     } catch (error) {
       Logger.message('COULD NOT INIT SPEECH TO TEXT FUNCTION', log('Text-To-Speech init'));
       if (error instanceof SpeechPlatformError) {
-        SpeechToTextService.onPlatformMissing();
+        SpeechToTextService.onUnavailable();
         return false;
       }
       throw error;
@@ -130,5 +137,6 @@ export class SpeechToTextService {
   private static onError(message: string): void {
     Logger.message('Error: ' + message, log('Text-To-Speech Error Listener'));
     if (SpeechToTextService.held?.isListening) SpeechToTextService.held.stop();
+    if (CANNOT_LISTEN.has(message)) SpeechToTextService.onUnavailable();
   }
 }

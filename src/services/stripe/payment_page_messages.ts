@@ -30,8 +30,8 @@ function payloadOf(value: unknown): Record<string, unknown> | null {
  * page's frame, or an unknown shape.
  */
 export function readPaymentPageMessage(
-  event: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
-  frame: Window | null | undefined,
+  event: Pick<MessageEvent, 'data' | 'origin'> & { source: unknown },
+  frame: object | null | undefined,
   origin: string = ServerPath.paymentOrigin,
 ): PaymentPageMessage | null {
   if (!frame || event.source !== frame || event.origin !== origin) return null;

@@ -4,12 +4,15 @@ import { AppSettings } from '../../config';
 import { JobControllerContext } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../../widgets/dialogs/dialogs';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
 import type { HttpClient, HttpResponse } from '../../services/rest/base/http_client';
 import { FakeWallet } from '../../test_support/fake_wallet';
 import { StripeApi } from '../../services/stripe/stripe_api';
+// The request code, which the client loads lazily, comes with this file, outside any test's or
+// hook's time limit: on a busy machine its first transform can take seconds.
+import '../../services/stripe/stripe_client';
 import { StripeError } from '../../services/stripe/stripe_error';
 import { ServerPath } from '../../vars/server_path';
 import { PushProvider } from '../../widgets/providers/push_provider_widget';
@@ -50,6 +53,9 @@ let dialogs: {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
+  // The status poll waits for the lazily loaded request code: loaded with this file and taken
+  // here on the real clock, it is there at once when a test runs the fake one.
+  await StripeApi.loadClient();
 });
 
 beforeEach(() => {

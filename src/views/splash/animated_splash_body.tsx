@@ -294,6 +294,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
         <MapView
           adapter={back}
           name="splashBack"
+          picture
           initialCamera={Config.cameraPosition}
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
           onFirstIdle={() => setBackIdle(true)}
@@ -310,6 +311,7 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
         <MapView
           adapter={front}
           name="splashFront"
+          picture
           initialCamera={Config.cameraPosition}
           onMapCreated={(a) => void checkAdapterForNavigation(a)}
           onFirstIdle={() => setFrontIdle(true)}

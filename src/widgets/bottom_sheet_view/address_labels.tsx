@@ -140,7 +140,22 @@ function PlaceLabel({ position }: { position: MyPosition }) {
 
 /** The pickup text of the order sheet; its area is the button. */
 export function StartTextFieldLabel() {
+  const s = useS();
   const sheet = useController(BottomSheetControllerContext);
+  if (sheet.pickupMissing) {
+    // No address was found for the device's position: say so until one arrives.
+    return (
+      <span className="sheet-label">
+        <span
+          className="sheet-label-line"
+          data-testid="pickup-missing"
+          style={{ fontSize: labelSizes().main }}
+        >
+          {s.StreetMissing}
+        </span>
+      </span>
+    );
+  }
   return <PlaceLabel position={sheet.startPosition} />;
 }
 
@@ -210,7 +225,7 @@ export function AddressAreas({ enabled = true }: { enabled?: boolean }) {
         onTap={tapStart}
         enabled={enabled}
         testId="start-label-area"
-        label={nameless(deps.sheet.startPosition, s.WhereStart)}
+        label={deps.sheet.pickupMissing ? undefined : nameless(deps.sheet.startPosition, s.WhereStart)}
       >
         <StartTextFieldLabel />
       </FieldLabelContainer>

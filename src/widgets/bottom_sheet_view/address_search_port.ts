@@ -24,7 +24,7 @@ export type AddressSearchOpener = (request: AddressSearchRequest) => Promise<unk
 // The search page loads on the first tap.
 const searchPage: AddressSearchOpener = async (request) => {
   try {
-    const { openAddressSearch: open } = await import('../../helpers/data_search/open_address_search');
+    const { openAddressSearch: open } = await import('../data_search/open_address_search');
     return await open(request.mode, {
       initialText: request.initialText,
       biasPosition: request.near ?? undefined,

@@ -129,7 +129,7 @@ describe('BottomSheetView', () => {
     const box = { get: (key: string) => key === 'ratedOrder-tok' };
     vi.spyOn(Config, 'settingsBox', 'get').mockReturnValue(box as never);
     await renderSheet();
-    sheet.ratingToken = 'tok';
+    await act(async () => sheet.setStateToFeedbackPage('tok'));
     await enter(BottomSheetState.feedback);
     expect(screen.getByTestId('order-sheet').dataset.step).toBe('destination');
   });

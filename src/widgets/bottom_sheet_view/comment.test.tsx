@@ -6,7 +6,7 @@ import { BottomSheetController, BottomSheetState } from '../../controller/bottom
 import { BottomSheetControllerContext, JobControllerContext } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Box } from '../../services/box';
@@ -68,6 +68,25 @@ describe('the note of the next order', () => {
       expect.any(Function),
     );
     expect(sheet.comment).toBe('Hinterhof');
+  });
+
+  it('"No" gives the focus back to the field, after the closing question has given back its own', async () => {
+    sheet.comment = 'Hinterhof';
+    renderComment(<Comment />);
+    const page = screen.getByTestId('comment-page');
+    const back = screen.getByTestId('back-button');
+    fireEvent.click(back);
+    // The question stands over the page, which is inert meanwhile.
+    page.setAttribute('inert', '');
+    const onNo = abortDialog.mock.calls[0]![2] as () => void;
+    onNo();
+    // As the question leaves, the page comes alive and the question hands its focus to its opener.
+    page.removeAttribute('inert');
+    back.focus();
+    await flush();
+    expect(document.activeElement).toBe(field());
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(leaveToMap).not.toHaveBeenCalled();
   });
 
   it('emptied, the speech button comes back and back leaves at once without saving', () => {
@@ -133,7 +152,7 @@ describe('the review of a drive', () => {
   beforeEach(async () => {
     box = await Box.open(`comment-${Math.random()}`);
     Config.settingsBox = box;
-    sheet.ratingToken = 'tok-7';
+    sheet.setStateToFeedbackPage('tok-7');
     sheet.setBottomState(BottomSheetState.feedback);
   });
 

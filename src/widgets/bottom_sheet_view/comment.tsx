@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { trashOutline } from 'ionicons/icons';
 import { Config } from '../../config';
 import {
@@ -9,10 +9,11 @@ import {
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
 import type { JobController } from '../../controller/job_controller';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
+import { focusWhenActive } from '../focus_when_active';
 import { Header } from '../header';
 import { blackOutline } from '../outline_icon';
 import { IconButton } from '../small_views';
@@ -73,6 +74,97 @@ export async function completeComment(
   await Dialogs.errorDialog(message, RouterImpl.goBack);
 }
 
+/** The header's right-hand button: clear a text, or speak one. */
+function CommentHeaderAction({ text, onText }: { text: string; onText: (text: string) => void }) {
+  const s = useS();
+  if (text !== '')
+    return (
+      <IconButton label={s.AbortButton} onPressed={() => onText('')} testId="comment-clear">
+        <img src={blackOutline(trashOutline)} alt="" width={24} height={24} />
+      </IconButton>
+    );
+  const fromSpeech = (words: string) => onText(cutComment(words));
+  return (
+    <SpeechToTextButton
+      listenMode="dictation"
+      onResult={fromSpeech}
+      onFinalResult={fromSpeech}
+      size={56}
+      iconSize={24}
+    />
+  );
+}
+
+interface CommentFieldProps {
+  field: RefObject<HTMLTextAreaElement | null>;
+  review: boolean;
+  text: string;
+  onText: (text: string) => void;
+  onComplete: () => void;
+}
+
+/** The text box, 0.8 of the screen wide and 0.3 high, with its length counter. */
+function CommentField({ field, review, text, onText, onComplete }: CommentFieldProps) {
+  const s = useS();
+  const screen = ScreenUtil.instance;
+  const width = (screen.width ?? window.innerWidth) * 0.8;
+  const height = (screen.height ?? window.innerHeight) * 0.3;
+  return (
+    <label className="comment-label" style={{ width }}>
+      <span className="visually-hidden">{review ? s.AddNoteToDriver : s.AddNote}</span>
+      <textarea
+        ref={field}
+        data-testid="comment-field"
+        className="comment-field"
+        value={text}
+        maxLength={COMMENT_LIMIT}
+        placeholder={review ? s.WriteNoteToDriver : s.WriteNote}
+        autoCorrect="off"
+        spellCheck
+        onChange={(e) => onText(cutComment(e.target.value))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
+            e.preventDefault();
+            onComplete();
+          }
+        }}
+        style={{ height }}
+      />
+      <span data-testid="comment-counter" className="comment-counter">
+        {`${text.length}/${COMMENT_LIMIT}`}
+      </span>
+    </label>
+  );
+}
+
+/** "Continue": grey while pressed, and for 100 ms after a tap. */
+function ContinueButton({ onComplete }: { onComplete: () => void }) {
+  const s = useS();
+  const { colour, setColour, pressHandlers } = usePressedColour();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onContinue = () => {
+    setColour(PRESSED_GREY);
+    onComplete();
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setColour(BRAND_YELLOW), RECOLOUR_MS);
+  };
+  return (
+    <div className="comment-bottom">
+      <button
+        type="button"
+        data-testid="comment-continue"
+        className="sheet-box-button comment-continue"
+        style={{ height: ScreenUtil.instance.tablet === true ? 110 : 60 }}
+        onClick={onContinue}
+        {...pressHandlers}
+      >
+        <TextBoxWidget boxColor={colour} textColor="#000" text={s.Continue} />
+      </button>
+    </div>
+  );
+}
+
 /**
  * A page for a free text of at most 400 characters: the note to the driver of the next order, or,
  * with a job token, the review of a finished drive.
@@ -84,10 +176,7 @@ export function Comment({ jobToken }: { jobToken?: string }) {
   // The start text is read once.
   const [text, setText] = useState(() => (jobToken ? '' : cutComment(sheet.comment)));
   const field = useRef<HTMLTextAreaElement>(null);
-  const { colour, setColour, pressHandlers } = usePressedColour();
   const busy = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
   useEffect(() => field.current?.focus(), []);
 
   const onBack = () => {
@@ -104,7 +193,8 @@ export function Comment({ jobToken }: { jobToken?: string }) {
       },
       () => {
         RouterImpl.goBack();
-        field.current?.focus();
+        // The keyboard comes back with the focus, after the question has given back its own.
+        focusWhenActive(field.current);
       },
     );
   };
@@ -117,119 +207,20 @@ export function Comment({ jobToken }: { jobToken?: string }) {
     });
   };
 
-  const onContinue = () => {
-    setColour(PRESSED_GREY);
-    complete();
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setColour(BRAND_YELLOW), RECOLOUR_MS);
-  };
-
-  const fromSpeech = (words: string) => setText(cutComment(words));
-  const screen = ScreenUtil.instance;
-  const tablet = screen.tablet === true;
-  const width = (screen.width ?? window.innerWidth) * 0.8;
-  const height = (screen.height ?? window.innerHeight) * 0.3;
-  const action =
-    text !== '' ? (
-      <IconButton label={s.AbortButton} onPressed={() => setText('')} testId="comment-clear">
-        <img src={blackOutline(trashOutline)} alt="" width={24} height={24} />
-      </IconButton>
-    ) : (
-      <SpeechToTextButton
-        listenMode="dictation"
-        onResult={fromSpeech}
-        onFinalResult={fromSpeech}
-        size={56}
-        iconSize={24}
-      />
-    );
-
   return (
-    <div
-      data-testid="comment-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+    <div data-testid="comment-page" className="comment-page">
+      <div className="comment-scroll">
         <Header
           title={jobToken ? s.AddNoteToDriver : s.AddNote}
           goBackToMap={false}
           onBack={onBack}
-          action={action}
+          action={<CommentHeaderAction text={text} onText={setText} />}
         />
-        <div style={{ height: 25 }} />
-        <label style={{ display: 'block', width, margin: '0 auto' }}>
-          <span
-            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-          >
-            {jobToken ? s.AddNoteToDriver : s.AddNote}
-          </span>
-          <textarea
-            ref={field}
-            data-testid="comment-field"
-            className="comment-field"
-            value={text}
-            maxLength={COMMENT_LIMIT}
-            placeholder={jobToken ? s.WriteNoteToDriver : s.WriteNote}
-            autoCorrect="off"
-            spellCheck
-            onChange={(e) => setText(cutComment(e.target.value))}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
-                e.preventDefault();
-                complete();
-              }
-            }}
-            style={{
-              display: 'block',
-              width: '100%',
-              height,
-              boxSizing: 'border-box',
-              padding: 12,
-              fontSize: 25,
-              textAlign: 'left',
-              borderTop: 'none',
-              borderLeft: 'none',
-              borderRight: 'none',
-              borderRadius: '4px 4px 0 0',
-              resize: 'none',
-              caretColor: '#4caf50',
-              fontFamily: 'inherit',
-            }}
-          />
-          <span
-            data-testid="comment-counter"
-            style={{
-              display: 'block',
-              textAlign: 'right',
-              fontSize: 12,
-              color: 'rgba(0,0,0,0.54)',
-              marginTop: 4,
-            }}
-          >
-            {`${text.length}/${COMMENT_LIMIT}`}
-          </span>
-        </label>
-        <div style={{ height: 25 }} />
+        <div className="comment-gap" />
+        <CommentField field={field} review={!!jobToken} text={text} onText={setText} onComplete={complete} />
+        <div className="comment-gap" />
       </div>
-      <div style={{ paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <button
-          type="button"
-          data-testid="comment-continue"
-          className="sheet-box-button"
-          style={{ height: tablet ? 110 : 60, overflow: 'hidden', display: 'flex', alignItems: 'center' }}
-          onClick={onContinue}
-          {...pressHandlers}
-        >
-          <TextBoxWidget boxColor={colour} textColor="#000" text={s.Continue} />
-        </button>
-      </div>
+      <ContinueButton onComplete={complete} />
     </div>
   );
 }

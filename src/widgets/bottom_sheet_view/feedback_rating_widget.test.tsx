@@ -6,7 +6,7 @@ import { BottomSheetControllerContext, JobControllerContext } from '../../contro
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
 import { BaseController } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { Job } from '../../models/rest/job';
@@ -17,6 +17,8 @@ import FeedbackRatingWidget, {
   ratingFace,
   type RatingBox,
 } from './feedback_rating_widget';
+// The note page, which the order pages load lazily, comes with this file: no query waits on its import.
+import './comment';
 
 function memoryBox(entries: Record<string, unknown> = {}): RatingBox & { entries: Record<string, unknown> } {
   return {
@@ -133,7 +135,8 @@ describe('FeedbackRatingWidget in the sheet', () => {
   }
 
   it('without a known token offers only "rate later"', () => {
-    sheet.ratingToken = null;
+    // No order is followed, so the sheet knows no drive to rate either.
+    sheet.orders.drop();
     show(null);
     expect(screen.getByTestId('rating-later')).toBeTruthy();
     expect(screen.queryByTestId('rating-one-thing')).toBeNull();
@@ -192,5 +195,17 @@ describe('FeedbackRatingWidget in the sheet', () => {
     show('tok-1');
     expect(screen.getByTestId('rating-thanks')).toBeTruthy();
     expect(screen.queryByTestId('rating-step')).toBeNull();
+  });
+
+  it('a drive rated elsewhere thanks with a way back to the destination step', async () => {
+    jobs.jobList = [job({ rated: true })];
+    show('tok-1');
+    const done = screen.getByRole('button', { name: 'Okay' });
+    await act(async () => {
+      fireEvent.click(done);
+    });
+    expect(sheet.currentState).toBe(BottomSheetState.searchEndPos);
+    expect(sheet.ratingToken).toBeNull();
+    expect(jobs.rateJob).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Config } from '../../config';
-import { BottomSheetState } from '../../controller/bottom_sheet_state';
+import { ratedMarkKey } from '../../controller/active_order';
 import {
   BottomSheetControllerContext,
   JobControllerContext,
@@ -60,10 +60,7 @@ export function openReviewNote(token: string): Promise<unknown> | undefined {
   return opened;
 }
 
-/** The settings key that marks an order as rated on this device. */
-export function ratedMarkKey(token: string): string {
-  return `ratedOrder-${token}`;
-}
+export { ratedMarkKey };
 
 /** The part of the settings box the rating step reads and writes. */
 export interface RatingBox {
@@ -159,6 +156,8 @@ function AllFineBox({ onTap }: { onTap: () => Promise<void> }) {
     <button
       type="button"
       data-testid="rating-all-good"
+      // The text types itself in; the name is there from the start.
+      aria-label={s.RateRiderAllGood}
       className="sheet-box-button"
       onPointerDown={() => setColor(PRESSED_GREY)}
       onPointerCancel={() => setColor(BRAND_YELLOW)}
@@ -221,7 +220,7 @@ function RatingQuestions({
           <QuestionButton
             testId="rating-later"
             text={s.RateLater}
-            onPress={() => sheet?.setBottomState(BottomSheetState.searchEndPos)}
+            onPress={() => sheet?.resetStateFromFeedbackPage()}
           />
         </div>
       )}
@@ -242,6 +241,21 @@ function RatingQuestions({
         </div>
       )}
     </div>
+  );
+}
+
+/** The way on from a drive already rated: back to the destination step. */
+function ThanksDoneButton({ onPress }: { onPress: () => void }) {
+  const s = useS();
+  return (
+    <button
+      type="button"
+      data-testid="rating-thanks-done"
+      className="sheet-text-button rating-thanks-done"
+      onClick={onPress}
+    >
+      {s.OkButton}
+    </button>
   );
 }
 
@@ -403,7 +417,7 @@ export default function FeedbackRatingWidget({
       },
       t,
     );
-    if (inOrderSheet) sheet?.setBottomState(BottomSheetState.searchEndPos);
+    if (inOrderSheet) sheet?.resetStateFromFeedbackPage();
     else if (mounted.current) setRatedHere((n) => n + 1);
   };
 
@@ -411,6 +425,7 @@ export default function FeedbackRatingWidget({
     return (
       <div data-testid="rating-thanks" style={{ position: 'absolute', inset: 0 }}>
         <ShowArrivingBottomPanel job={job} rated cancelled={false} />
+        {inOrderSheet && <ThanksDoneButton onPress={() => sheet?.resetStateFromFeedbackPage()} />}
       </div>
     );
   }

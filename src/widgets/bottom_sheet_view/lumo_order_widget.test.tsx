@@ -7,7 +7,7 @@ import { BottomSheetControllerContext, MapControllerContext } from '../../contro
 import { MapController } from '../../controller/map_controller';
 import { noGeoCoder } from '../../controller/order_ports';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { DriverTypeE } from '../../models/driver_type';
 import { TransportType } from '../../models/rest/estimate_response';

@@ -16,7 +16,7 @@ import {
 } from '../../controller/controller_scope';
 import type { MapController } from '../../controller/map_controller';
 import { S, useS } from '../../generated/l10n';
-import { AlignType, Dialogs } from '../../helpers/dialogs';
+import { AlignType, Dialogs } from '../dialogs/dialogs';
 import { withFirstBigLetter } from '../../helpers/extensions/first_big_letter';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { DriverType, DriverTypeE } from '../../models/driver_type';

@@ -4,7 +4,7 @@ import { JobControllerContext } from '../../controller/controller_scope';
 import type { JobController } from '../../controller/job_controller';
 import { S } from '../../generated/l10n';
 import { Emitter } from '../../helpers/change_notifier';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Job } from '../../models/rest/job';
 import { OrderResponse } from '../../models/rest/order_response';

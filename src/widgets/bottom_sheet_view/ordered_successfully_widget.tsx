@@ -127,7 +127,10 @@ function ActionButton({
 export default function OrderedSuccessfullyWidget() {
   const s = useS();
   const jobs = useReadController(JobControllerContext);
-  const [shown, setShown] = useState<Job | null>(() => jobs.currentActiveJob ?? jobs.currentTempJob);
+  const [streamed, setShown] = useState<Job | null>(() => jobs.currentActiveJob ?? jobs.currentTempJob);
+  // A token-only copy knows no company: the followed order's latest answer does.
+  const latest = jobs.currentActiveJob;
+  const shown = !streamed?.status && latest && latest.token === streamed?.token ? latest : streamed;
   const [opacity, setOpacity] = useState(0);
   const mounted = useRef(true);
   const unsubscribe = useRef<(() => void) | null>(null);

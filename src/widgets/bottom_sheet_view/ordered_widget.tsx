@@ -14,7 +14,7 @@ import { AnimatedWaiter, LoadingPatternWithFlare } from '../waiters';
 import { AddressAreas, StartAndEndIcons } from './address_labels';
 import { OrderedWidgetState, type WaitingUi } from './ordered_widget_state';
 import { askQuestion, sheetDialogs } from './sheet_dialogs';
-import { pollingSecondsOf } from './waiting_countdown';
+import { pollingSecondsOf, remainingSecondsText } from './waiting_countdown';
 import './bottom_sheet_view.css';
 
 const waitingUi: WaitingUi = {
@@ -92,7 +92,7 @@ export default function OrderedWidget() {
               padding: '0 8px',
             }}
           >
-            {s.RemainingSeconds(state.countdown.remaining)}
+            {remainingSecondsText(s, state.countdown.remaining)}
           </span>
         </div>
         <div

@@ -64,6 +64,8 @@ function Bottom({ chosen }: { chosen: number }) {
         <button
           type="button"
           data-testid="passenger-continue"
+          // The text types itself in; the name is there from the start.
+          aria-label={s.Continue}
           className="sheet-box-button"
           style={{
             height: ScreenUtil.instance.tablet === true ? 110 : 60,

@@ -1,4 +1,4 @@
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { RouterImpl, type AppRoute } from '../../services/navigation';
 import type { OpenQuestion } from './ordered_widget_state';
 

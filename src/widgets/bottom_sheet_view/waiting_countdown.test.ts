@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { pollingSecondsOf, WaitingCountdown, type TickAction } from './waiting_countdown';
+import { S } from '../../generated/l10n';
+import {
+  pollingSecondsOf,
+  remainingSecondsText,
+  WaitingCountdown,
+  type TickAction,
+} from './waiting_countdown';
 
 function run(countdown: WaitingCountdown, ticks: number): { shown: number[]; actions: TickAction[] } {
   const shown: number[] = [];
@@ -57,5 +63,19 @@ describe('WaitingCountdown', () => {
     expect(pollingSecondsOf({ defaults: { pollingSeconds: null } })).toBe(90);
     expect(pollingSecondsOf({ defaults: null })).toBe(90);
     expect(pollingSecondsOf(null)).toBe(90);
+  });
+});
+
+describe('remainingSecondsText', () => {
+  it.each([
+    ['de', 2, 'Fahrer wird gesucht. Noch 2 Sekunden...'],
+    ['de', 1, 'Fahrer wird gesucht. Noch 1 Sekunde...'],
+    ['de', 0, 'Fahrer wird gesucht. Noch 0 Sekunden...'],
+    ['en', 90, 'Searching for a driver. 90 seconds remaining...'],
+    ['en', 1, 'Searching for a driver. 1 second remaining...'],
+    ['en', 0, 'Searching for a driver. 0 seconds remaining...'],
+  ])('%s, %i left: %s', async (languageCode, seconds, text) => {
+    const s = await S.load({ languageCode, countryCode: '' });
+    expect(remainingSecondsText(s, seconds)).toBe(text);
   });
 });

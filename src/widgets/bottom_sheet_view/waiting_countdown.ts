@@ -1,3 +1,5 @@
+import type { S } from '../../generated/l10n';
+
 /** Seconds the waiting step counts down when the server settings name none. */
 export const DEFAULT_POLLING_SECONDS = 90;
 /** Ticks at zero after which the waiting step gives up by itself. */
@@ -55,4 +57,9 @@ export class WaitingCountdown {
     this.remaining = this.pollingSeconds;
     this.counter = 2;
   }
+}
+
+/** The count-down line; one second left reads in the singular. */
+export function remainingSecondsText(s: S, seconds: number): string {
+  return seconds === 1 ? s.RemainingSecond : s.RemainingSeconds(seconds);
 }

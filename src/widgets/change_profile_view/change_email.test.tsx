@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { User } from '../../models/user';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { RouterImpl, RouteStack } from '../../services/navigation';

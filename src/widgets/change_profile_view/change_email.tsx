@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { UserControllerContext, useReadController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { SlideRightEasyRoute } from '../../helpers/transitions/page_transitions';
 import { RouterImpl } from '../../services/navigation';

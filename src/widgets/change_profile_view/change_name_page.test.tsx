@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { RouterImpl } from '../../services/navigation';
 import { ChangeNamePage } from './change_name_page';
@@ -85,6 +85,27 @@ describe('ChangeNamePage', () => {
     expect(updateName).toHaveBeenCalledTimes(1);
     expect(RouterImpl.goBack).not.toHaveBeenCalled();
   });
+
+  // Three letters clear the warning and colour the button; two are already saved; one is not.
+  it.each([
+    ['Al', 'Bob', ['1', '0'], 'false', true],
+    ['Ali', 'Bo', ['0', '1'], 'false', true],
+    ['Ali', 'Bob', ['0', '0'], 'true', true],
+    ['A', 'Bob', ['1', '0'], 'false', false],
+    ['Ali', 'B', ['0', '1'], 'false', false],
+  ] as const)(
+    '"%s %s": warnings %j, button active %s, saved %s',
+    async (first, last, shown, active, saved) => {
+      open(true, 'Anna', 'Berg');
+      type('first', first);
+      type('last', last);
+      expect(warnings()).toEqual(shown);
+      expect(button().dataset.active).toBe(active);
+      await act(async () => fireEvent.click(button()));
+      if (saved) expect(updateName).toHaveBeenCalledWith(first, last);
+      else expect(updateName).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['refused or unanswered', () => Promise.resolve(false)],

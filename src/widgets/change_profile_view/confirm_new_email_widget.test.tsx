@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { User } from '../../models/user';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { AppRoute, RouterImpl, RouteStack } from '../../services/navigation';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { UserController } from '../../controller/user_controller';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import type { User } from '../../models/user';
 import { RouterImpl, useRoute, type AppRoute } from '../../services/navigation';

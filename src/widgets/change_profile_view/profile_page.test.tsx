@@ -91,6 +91,14 @@ describe('ProfilePage', () => {
     expect(top()).toBe('successDialog');
   });
 
+  it('the open menu offers "Delete account" once to assistive technology and the keyboard', () => {
+    fireEvent.click(screen.getByTestId('settings-button'));
+    advance(200);
+    const menu = within(screen.getByRole('menu'));
+    expect(menu.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([S.current.DeleteAccount]);
+    expect(menu.queryAllByRole('button')).toEqual([]);
+  });
+
   it("the entry's text asks to delete now, over the open menu; Abort keeps everything", async () => {
     fireEvent.click(screen.getByTestId('settings-button'));
     advance(200);

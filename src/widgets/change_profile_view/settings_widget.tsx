@@ -6,7 +6,7 @@ import {
 } from '../../controller/controller_scope';
 import { onDeleteAccount, SettingsOption } from '../../controller/settings_option_handler';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { fadeTransition } from '../../helpers/transitions/page_transitions';
 import { AppRoute, DialogSurface, RouterImpl, useRoute } from '../../services/navigation';
 import { IconButton, MaterialColors } from '../small_views';
@@ -44,7 +44,7 @@ function GreyProgress() {
 
 /**
  * The open menu: one entry. Its text asks first whether to delete the account now, with the menu
- * left open beneath; the rest of the entry selects it, which closes the menu.
+ * left open beneath; a tap on the rest of the entry selects it, which closes the menu.
  */
 function SettingsMenu({ onDeleteViaText }: { onDeleteViaText: () => void }) {
   const s = useS();
@@ -65,11 +65,11 @@ function SettingsMenu({ onDeleteViaText }: { onDeleteViaText: () => void }) {
           >
             {s.DeleteAccount}
           </button>
-          <button
-            type="button"
-            role="menuitem"
+          {/* The rest of the row is a larger target for the finger; assistive technology and the
+              keyboard have the entry once, through its text. */}
+          <div
             className="profile-settings-rest"
-            aria-label={s.DeleteAccount}
+            aria-hidden="true"
             data-testid="settings-delete-entry"
             onClick={select}
           />
@@ -119,6 +119,7 @@ export function SettingsWidget() {
         isDialog: true,
         barrierDismissible: true,
         barrierLabel: s.Settings,
+        label: s.Settings,
         transition: fadeTransition(150),
         page: () => <SettingsMenu onDeleteViaText={askViaText} />,
       }),

@@ -11,7 +11,7 @@ import type { JobController } from '../../controller/job_controller';
 import { PaymentController } from '../../controller/payment_controller';
 import { UserController, UserState } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { User } from '../../models/user';
 import { Box } from '../../services/box';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';

@@ -11,7 +11,7 @@ import type { JobController } from '../../controller/job_controller';
 import { onDeleteAccount, SettingsOption } from '../../controller/settings_option_handler';
 import { UserState, type UserController } from '../../controller/user_controller';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';

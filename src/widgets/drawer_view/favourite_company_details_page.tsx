@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Config } from '../../config';
 import { UserControllerContext, useReadController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import type { Company } from '../../models/rest/company_response';
 import { RouterImpl } from '../../services/navigation';

@@ -5,7 +5,7 @@ import { JobControllerContext, UserControllerContext } from '../../controller/co
 import type { JobController } from '../../controller/job_controller';
 import type { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Company } from '../../models/rest/company_response';
 import { Box } from '../../services/box';
 import { RouterImpl, RouteStack } from '../../services/navigation';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../config';
 import { JobControllerContext, useReadController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Company } from '../../models/rest/company_response';
 import { RouterImpl } from '../../services/navigation';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { FavouriteController } from '../../controller/favourite_controller';
 import { S } from '../../generated/l10n';
 import { BookmarkIcon, LocationPinIcon } from '../../helpers/data_search/search_icons';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import type { FavouriteLocation, MyPosition } from '../../models/my_position';
 import { RouterImpl } from '../../services/navigation';

@@ -5,7 +5,7 @@ import { FavouriteController } from '../../controller/favourite_controller';
 import type { UserController } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
 import { favouriteSlot } from '../../helpers/data_search/picked_favourite_position';
-import { Dialogs, TextKey } from '../../helpers/dialogs';
+import { Dialogs, TextKey } from '../dialogs/dialogs';
 import { FavouriteLocation, MyPosition } from '../../models/my_position';
 import { User } from '../../models/user';
 import type {
@@ -18,7 +18,7 @@ import { favouriteTitle } from './favourite_location_row';
 import { FavouritesLocationPage } from './favourite_locations_page';
 
 const search = vi.hoisted(() => ({ result: null as unknown }));
-vi.mock('../../helpers/data_search/open_address_search', async (original) => ({
+vi.mock('../data_search/open_address_search', async (original) => ({
   ...(await original<object>()),
   openAddressSearch: vi.fn(async () => search.result),
 }));

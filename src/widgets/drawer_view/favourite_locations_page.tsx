@@ -6,7 +6,7 @@ import {
 } from '../../controller/controller_scope';
 import type { FavouriteController } from '../../controller/favourite_controller';
 import { useS } from '../../generated/l10n';
-import { favouriteSlot, openAddressSearch, SearchMode } from '../../helpers/data_search/open_address_search';
+import { favouriteSlot, openAddressSearch, SearchMode } from '../data_search/open_address_search';
 import type { MyPosition } from '../../models/my_position';
 import { RouterImpl } from '../../services/navigation';
 import { Keys } from '../../vars/keys';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import { User } from '../../models/user';
 import { RouterImpl } from '../../services/navigation';

@@ -4,7 +4,7 @@ import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { SlideToTopAndFade } from '../../helpers/transitions/page_transitions';
 import { Argument, ArgumentType, RouterImpl } from '../../services/navigation';
 import { NavigatorView } from '../../services/navigation/navigator_view';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { UserControllerContext, useReadController } from '../../controller/controller_scope';
 import type { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import { ArgumentType, RouterImpl, useBackGuard, useRoute, type Argument } from '../../services/navigation';
 import { BaseView } from '../base_view';

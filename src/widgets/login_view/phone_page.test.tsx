@@ -4,7 +4,7 @@ import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { BasicResponse } from '../../models/rest/basic_response';
 import { RouterImpl } from '../../services/navigation';
 import { RouteStack } from '../../services/navigation/route_stack';

@@ -3,7 +3,7 @@ import { Config } from '../../config';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
 import { UserState } from '../../controller/user_state';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { SlideRightEasyRoute } from '../../helpers/transitions/page_transitions';
 import { Phone } from '../../models/phone';
 import { RouterImpl, useBackGuard } from '../../services/navigation';

@@ -4,7 +4,7 @@ import { UserControllerContext } from '../../controller/controller_scope';
 import { UserController } from '../../controller/user_controller';
 import { UserState } from '../../controller/user_state';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { UserResponse } from '../../models/rest/user_response';
 import type { UserRestServiceImpl } from '../../services/rest/base/impl/user_rest_service_impl';
 import { RouterImpl } from '../../services/navigation';

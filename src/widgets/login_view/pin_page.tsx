@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
 import { UserState } from '../../controller/user_state';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { TimerBag } from '../../helpers/timers';
 import { Phone } from '../../models/phone';

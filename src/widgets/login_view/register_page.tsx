@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { TimerBag } from '../../helpers/timers';
 import { RouterImpl } from '../../services/navigation';
 import { AppBarHeader } from '../header';

@@ -66,6 +66,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         route: () => sheetRef.current,
         addGeoCodeTask: (position) => HereMapService.instance.addGeoCodeTask(position),
         devicePosition: () => Config.currentPosition,
+        covered: () => !AppSettings.splashScreenAnimationDone.value,
         radar: {
           feed: restService,
           enabled: radarSwitch,
@@ -105,7 +106,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         bottomPadding={mapBottomPadding(sheet.currentBottomPadding)}
         style={{ visibility: map.activeDrive || underSplash ? 'hidden' : undefined }}
         onMapCreated={async (created) => {
-          await created.moveMapTo({ pos: Config.currentPosition });
+          await state.moveToPosition(Config.currentPosition);
           map.mapAdapter = created;
         }}
         onFirstIdle={() => setIdle(true)}

@@ -99,3 +99,29 @@ describe('button positions', () => {
     expect(preOrderTop(headers, tablet)).toBe(top);
   });
 });
+
+describe('moving the home map', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('while the splash covers it (%s) a move animates: %s', async (covered, animate) => {
+    const adapter = new MapAdapter({ pixelRatio: 2, tablet: false });
+    Object.defineProperty(adapter, 'hasMap', { get: () => true });
+    const moveMapTo = vi.spyOn(adapter, 'moveMapTo').mockResolvedValue();
+    const target = new MyPosition({ latitude: 50.12, longitude: 8.69 });
+    const withCover = new HomeMapViewState({
+      adapter,
+      route: () => null,
+      addGeoCodeTask: vi.fn(),
+      devicePosition: () => target,
+      covered: () => covered,
+      radar: {
+        feed: { getRadar: async () => new RadarResponse() },
+        enabled: new ValueNotifierImpl(false),
+        lifecycle: () => 'resumed',
+      },
+    });
+    await withCover.moveToPosition(target);
+    expect(moveMapTo).toHaveBeenCalledWith({ pos: target, animate });
+  });
+});

@@ -32,6 +32,8 @@ export interface HomeMapViewStateOptions {
   addGeoCodeTask: (position: MyPosition) => void;
   /** The device's position, used before the camera has a target. */
   devicePosition: () => MyPosition | null;
+  /** While the splash covers the map, a move jumps: nobody would see its frames. */
+  covered?: () => boolean;
   radar: Omit<NearbyCarsRadarOptions, 'placer' | 'markers' | 'target' | 'fallback' | 'mounted' | 'rebuild'>;
 }
 
@@ -128,9 +130,9 @@ export class HomeMapViewState {
   }
 
   /** A map not made yet is not moved: it starts at the device's position when it comes. */
-  moveToPosition(position: MyPosition): Promise<void> {
+  moveToPosition(position: MyPosition | null): Promise<void> {
     if (!this.adapter.hasMap) return Promise.resolve();
-    return this.adapter.moveMapTo({ pos: position });
+    return this.adapter.moveMapTo({ pos: position, animate: !(this.options.covered?.() ?? false) });
   }
 
   animatePosition(position: MyPosition): Promise<void> {

@@ -15,6 +15,9 @@ import { markStart, resetStartMomentsForTest } from '../../helpers/start_moments
 import { Job } from '../../models/rest/job';
 import { Keys } from '../../vars/keys';
 import { MapContainer, type MapContainerState } from './map_container';
+// The layers' chunk, which the screen loads lazily, is loaded with this file, outside any test's or
+// hook's time limit: on a busy machine its first transform takes many seconds.
+import './map_layers';
 
 class FakeMap extends ChangeNotifier {
   headers = '';
@@ -54,16 +57,14 @@ async function renderScreen(): Promise<MapContainerState> {
       </BottomSheetControllerContext.Provider>
     </MapControllerContext.Provider>,
   );
-  // The layers arrive in their own chunk; its first import is compiled on the spot, which on a busy
-  // machine takes longer than the query's usual second.
-  await screen.findByTestId('order-sheet-layer', {}, { timeout: 10_000 });
+  // The layers come in their own chunk, loaded with this file: they are there as soon as React has
+  // taken the loaded module.
+  await screen.findByTestId('order-sheet-layer');
   return Keys.mapContainerKey.currentState as MapContainerState;
 }
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
-  // The layers' chunk is loaded once here, so that no test waits on its first transform.
-  await import('./map_layers');
 });
 
 beforeEach(() => {

@@ -70,7 +70,7 @@ const log = (text: string, method: string) =>
 
 // The permission sheets are not needed before the map has settled.
 const checkPermissionDialogs = async () =>
-  (await import('../../helpers/permission_dialogs')).PermissionDialogsHelper.checkForPermissionDialogs();
+  (await import('../dialogs/permission_dialogs')).PermissionDialogsHelper.checkForPermissionDialogs();
 
 const mainIntent = {
   get: () => Main.instance.intentData,

@@ -9,7 +9,7 @@ import { MapView } from './map_view';
 class StandInMap {
   static made: StandInMap[] = [];
   removedAttached: boolean | null = null;
-  constructor(readonly options: { container: HTMLElement }) {
+  constructor(readonly options: { container: HTMLElement; pixelRatio?: number }) {
     StandInMap.made.push(this);
   }
   setPadding() {}
@@ -47,3 +47,15 @@ it('removes its map in the commit that takes its element away, before a detached
   // Removed while the element was still attached: the layout cleanup ran before the passive one.
   expect(map.removedAttached).toBe(true);
 });
+
+it.each([
+  [true, 1],
+  [false, undefined],
+])(
+  'a picture map (%s) draws at one pixel per CSS pixel; others at the device ratio',
+  async (picture, ratio) => {
+    render(<MapView adapter={new MapAdapter()} name="test" picture={picture} />);
+    await vi.waitFor(() => expect(StandInMap.made).toHaveLength(1), { timeout: 5000 });
+    expect(StandInMap.made[0].options.pixelRatio).toBe(ratio);
+  },
+);

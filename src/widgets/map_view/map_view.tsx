@@ -9,6 +9,7 @@ import {
   type MapLine,
   type MapMarker,
 } from '../../helpers/map_adapter';
+import { journeyHooks } from '../../helpers/journey_hooks';
 import { toMapLibreZoom } from '../../helpers/map_adapter_geometry';
 import { loadMapLibre, mapStyle } from '../../helpers/map_adapter_loader';
 
@@ -29,24 +30,33 @@ export interface MapViewProps {
   onCameraMove?: (target: LatLng) => void;
   onCameraIdle?: () => void;
   onTap?: (position: LatLng) => void;
+  /**
+   * A moving picture (the splash's): drawn at one pixel per CSS pixel and without symbol placement
+   * across sources, which makes each frame far cheaper on a slow phone.
+   */
+  picture?: boolean;
   className?: string;
   style?: CSSProperties;
 }
 
 type Callbacks = Pick<
   MapViewProps,
-  'onMapCreated' | 'onFirstIdle' | 'onCameraMoveStarted' | 'onCameraMove' | 'onCameraIdle' | 'onTap'
+  | 'onMapCreated'
+  | 'onFirstIdle'
+  | 'onCameraMoveStarted'
+  | 'onCameraMove'
+  | 'onCameraIdle'
+  | 'onTap'
+  | 'picture'
 >;
 
-// Journey builds name each shown map on the test handle; the shipped bundle has none of it.
+// Journey builds name each shown map on the test handle; the shipped build installs no hook.
 function register(name: string, adapter: MapAdapter): void {
-  if (import.meta.env.MODE === 'journey')
-    void import('../../test_support/journey_handle').then((p) => p.registerMap(name, adapter));
+  journeyHooks.mapShown?.(name, adapter);
 }
 
 function unregister(name: string, adapter: MapAdapter): void {
-  if (import.meta.env.MODE === 'journey')
-    void import('../../test_support/journey_handle').then((p) => p.unregisterMap(name, adapter));
+  journeyHooks.mapGone?.(name, adapter);
 }
 
 /** A MapLibre map filling its parent; the map is handed to `adapter` once its style has loaded. */
@@ -83,6 +93,7 @@ export function MapView(props: MapViewProps) {
       (lib) => {
         if (cancelled) return;
         const camera = initialCamera.current;
+        const picture = callbacks.current.picture === true;
         const map = new lib.Map({
           container: element,
           style: mapStyle(),
@@ -96,6 +107,7 @@ export function MapView(props: MapViewProps) {
           dragRotate: true,
           touchPitch: true,
           pitchWithRotate: true,
+          ...(picture ? { pixelRatio: 1, crossSourceCollisions: false } : {}),
         });
         created = map;
         map.setPadding({ top: 0, left: 0, right: 0, bottom: padding.current });
@@ -142,8 +154,8 @@ export function MapView(props: MapViewProps) {
   });
 
   useEffect(() => {
-    mapRef.current?.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
-  }, [bottomPadding]);
+    if (mapRef.current) adapter.setBottomPadding(bottomPadding);
+  }, [adapter, bottomPadding]);
 
   return (
     <div

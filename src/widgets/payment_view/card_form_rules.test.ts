@@ -16,16 +16,16 @@ beforeAll(async () => {
   s = S.current;
 });
 
-/** The expected error: a catalogue key, '' for an empty error text, null for none. */
-type Expected = keyof S | '' | null;
-const text = (e: Expected): string | null => (e === null || e === '' ? e : String(s[e]));
+/** The expected error: a catalogue key, null for none. */
+type Expected = keyof S | null;
+const text = (e: Expected): string | null => (e === null ? e : String(s[e]));
 
 describe('the holder name', () => {
   it.each([
     ['two words with one blank', 'Anna Berg', null],
     ['two words of two letters', 'Al Bo', null],
-    ['two words of two letters with two blanks', 'Al  Bo', ''],
-    ['three short words', 'Al Bo Cy', ''],
+    ['two words of two letters with two blanks', 'Al  Bo', 'CardNameShouldHaveAtLeastThreeLetters'],
+    ['three short words', 'Al Bo Cy', 'CardNameShouldHaveAtLeastThreeLetters'],
     ['three words, the first long enough', 'Anna B C', null],
     ['three words, the second long enough', 'A Berg C', null],
     ['five letters without a blank', 'Annab', null],

@@ -9,7 +9,7 @@ export const EMAIL_MAX_LENGTH = 45;
 export const CVV_LENGTH = 3;
 export const AMEX_CVV_LENGTH = 4;
 
-/** A field's error: null when the field is valid, '' when it is invalid without a text. */
+/** A field's error: null when the field is valid, else the text that says why it is not. */
 export type FieldError = string | null;
 
 const isInteger = (text: string) => /^[+-]?\d+$/.test(text);
@@ -21,14 +21,14 @@ export function withoutBlanks(text: string): string {
 
 /**
  * At least 5 characters; two parts split at single blanks are a name, otherwise the first or
- * the second part must have 3 characters.
+ * the second part must have 3 characters. A refused name always says why.
  */
 export function holderNameError(text: string, s: S): FieldError {
   if (text.length < 5) return s.TooShortNameMessage;
   const parts = text.split(' ');
   if (parts.length === 2) return null;
   if ((parts[0]?.length ?? 0) >= 3 || (parts[1]?.length ?? 0) >= 3) return null;
-  return '';
+  return s.CardNameShouldHaveAtLeastThreeLetters;
 }
 
 export function cardNumberError(text: string, s: S): FieldError {
@@ -49,6 +49,15 @@ export function cvvError(text: string, scanned: boolean, s: S): FieldError {
   if (text.length <= 2) return scanned ? s.InvalidGreenCvvMessage : s.InvalidCscCvvMessage;
   if (!isInteger(text)) return s.InvalidCompanyNumberMessage;
   return null;
+}
+
+/**
+ * An expiry the browser filled in from a saved card ("12/30", "1/2030") as the field holds it
+ * (MMYY); anything else as it was typed.
+ */
+export function filledExpiry(text: string): string {
+  const match = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(text);
+  return match ? match[1].padStart(2, '0') + match[2].slice(-2) : text;
 }
 
 /** MM/YY for the preview once all four digits are there. */

@@ -5,7 +5,7 @@ import { Config } from '../../config';
 import { PaymentControllerContext } from '../../controller/controller_scope';
 import { PaymentController } from '../../controller/payment_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { Logger } from '../../logger';
 import type { Creditcard } from '../../models/creditcard';
 import { StripeAttached } from '../../services/stripe/stripe_attached';
@@ -105,6 +105,14 @@ describe('typing', () => {
     ]);
   });
 
+  it('offers the browser’s saved cards on the card fields', () => {
+    open();
+    const tokens = ['card-holder', 'card-number', 'card-expiry', 'card-cvv'].map((id) =>
+      field(id).getAttribute('autocomplete'),
+    );
+    expect(tokens).toEqual(['cc-name', 'cc-number', 'cc-exp', 'cc-csc']);
+  });
+
   it('after an American Express number the CVV takes 4 digits, also when the number changes', () => {
     open();
     type('card-cvv', '12345');
@@ -123,8 +131,12 @@ describe('typing', () => {
     type('card-expiry', '12 30');
     expect(field('card-holder').value).toBe('Al  Bo');
     expect(field('card-expiry').value).toBe('1230');
-    expect(errorOf('card-holder')).toBe('');
+    // A refused name says why.
+    expect(errorOf('card-holder')).toBe(S.current.CardNameShouldHaveAtLeastThreeLetters);
     expect(field('card-holder').getAttribute('aria-invalid')).toBe('true');
+    expect(field('card-holder').getAttribute('aria-describedby')).toBe(
+      screen.getByTestId('card-holder-error').id,
+    );
   });
 
   it('the preview turns to its back for the CVV and back to its front for the other fields', async () => {
@@ -196,17 +208,28 @@ describe('saving', () => {
     expect(field('card-number').value).toBe('4242424242424242');
   });
 
-  it('without a provider customer the spinner goes, the button turns grey, and nothing is said', async () => {
-    validate.mockRejectedValue(new StripeError());
-    open();
-    fill();
-    save();
-    await waitFor(() => expect(validate).toHaveBeenCalled());
-    await waitFor(() => expect(screen.getByTestId('save-card').getAttribute('aria-busy')).toBeNull());
-    expect(screen.getByTestId('text-box').style.background).toBe('rgb(158, 158, 158)');
-    expect(Dialogs.errorDialog).not.toHaveBeenCalled();
-    expect(saved).toEqual([]);
-  });
+  it.each([
+    ['without a provider customer', new StripeError()],
+    ['when the provider does not answer', new DOMException('signal timed out', 'TimeoutError')],
+  ])(
+    '%s the spinner goes, the button turns grey, the general error shows and the card stays',
+    async (_, failure) => {
+      validate.mockRejectedValueOnce(failure);
+      open();
+      fill();
+      save();
+      await waitFor(() => expect(validate).toHaveBeenCalled());
+      await waitFor(() => expect(screen.getByTestId('save-card').getAttribute('aria-busy')).toBeNull());
+      expect(screen.getByTestId('text-box').style.background).toBe('rgb(158, 158, 158)');
+      expect(Dialogs.errorDialog).toHaveBeenCalledWith(S.current.GeneralError, expect.any(Function));
+      expect(saved).toEqual([]);
+      expect([field('card-number').value, field('card-cvv').value]).toEqual(['4242424242424242', '737']);
+      // The next tap tries again with the same card.
+      save();
+      await waitFor(() => expect(saved).toHaveLength(1));
+      expect(sent.map((c) => c.cardNumber)).toEqual(['4242424242424242']);
+    },
+  );
 });
 
 describe('a scanned card', () => {

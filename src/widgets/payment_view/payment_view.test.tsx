@@ -7,7 +7,7 @@ import { PaymentControllerContext, UserControllerContext } from '../../controlle
 import { DEFAULT_PAYMENT_KEY, PaymentController } from '../../controller/payment_controller';
 import { UserController, UserState } from '../../controller/user_controller';
 import { S } from '../../generated/l10n';
-import { Dialogs, TextKey } from '../../helpers/dialogs';
+import { Dialogs, TextKey } from '../dialogs/dialogs';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { Logger } from '../../logger';
 import { SettingsResponse } from '../../models/rest/settings_response';
@@ -16,7 +16,10 @@ import { Box } from '../../services/box';
 import { RouterImpl } from '../../services/navigation';
 import { FakeWallet } from '../../test_support/fake_wallet';
 import { StripeApi } from '../../services/stripe/stripe_api';
-import { withSandbox } from '../../test_support/sandbox_harness';
+// The request code, which the client loads lazily, comes with this file, outside any test's or
+// hook's time limit: on a busy machine its first transform can take seconds.
+import '../../services/stripe/stripe_client';
+import { until, withSandbox } from '../../test_support/sandbox_harness';
 import { Keys } from '../../vars/keys';
 import { PaymentView } from './payment_view';
 
@@ -54,6 +57,8 @@ function settings(allowed: boolean | null) {
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
+  // Taken here, so that no test's first customer or wallet request waits for the import.
+  await StripeApi.loadClient();
   // jsdom has no pointer events; a mouse event with the pointer's fields stands in.
   if (!('PointerEvent' in window)) {
     class PointerEventStandIn extends MouseEvent {
@@ -118,7 +123,11 @@ async function storedCard(number = '4242424242424242'): Promise<number> {
   return payments.createPayment(payment, '');
 }
 
+/** The page's own loading of the methods (the backend's list, the provider's customer). */
+let listLoaded: Promise<unknown>;
+
 function open(chooseMode = false) {
+  const load = vi.spyOn(payments, 'injectUser');
   render(
     <UserControllerContext.Provider value={users}>
       <PaymentControllerContext.Provider value={payments}>
@@ -126,11 +135,15 @@ function open(chooseMode = false) {
       </PaymentControllerContext.Provider>
     </UserControllerContext.Provider>,
   );
+  listLoaded = load.mock.results[0]!.value as Promise<unknown>;
 }
 
 const rows = () => screen.queryAllByTestId('payment-row');
-const shown = () =>
-  waitFor(() => expect(screen.getByTestId('add-card-tile')).toBeTruthy(), { timeout: 3000 });
+/** The list is loaded and its rows have slid in: the add tile comes last. */
+async function shown(): Promise<void> {
+  await listLoaded;
+  await waitFor(() => expect(screen.getByTestId('add-card-tile')).toBeTruthy());
+}
 
 describe('the list', () => {
   it('with cash alone: cash is the default and the hint says there is nothing yet', async () => {
@@ -157,7 +170,8 @@ describe('the list', () => {
     wallet.canPay = true;
     open();
     // The wallet is asked only once the list has been shown, so its row means the opening is over.
-    await waitFor(() => expect(rows()).toHaveLength(3), { timeout: 3000 });
+    await listLoaded;
+    await waitFor(() => expect(rows()).toHaveLength(3));
     expect(screen.queryByTestId('add-card-tile')).toBeNull();
   });
 
@@ -309,9 +323,8 @@ describe('the wallet', () => {
   it('a device that cannot pay offers to set the wallet up, and asks again afterwards', async () => {
     const configure = vi.spyOn(PeloraAdapter, 'configureNativePayment').mockResolvedValue(true);
     open();
-    const link = await screen.findByText(S.current.NativPaymentNotConfigured('Google Pay'), undefined, {
-      timeout: 3000,
-    });
+    await listLoaded;
+    const link = await screen.findByText(S.current.NativPaymentNotConfigured('Google Pay'));
     expect(rows().map((r) => r.getAttribute('data-kind'))).toEqual(['cash']);
     // Set up on the device meanwhile: asked again, the wallet gets its row.
     wallet.canPay = true;
@@ -341,7 +354,8 @@ describe('adding a card', () => {
     open();
     await shown();
     await fillAndSave();
-    await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 5000 });
+    await until(() => sandbox.requests('/taxiapi/v2/user/payment/create').length > 0);
+    await waitFor(() => expect(rows()).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('payment-view').getAttribute('data-side')).toBe('list'));
     expect(screen.getByRole('heading').textContent).toBe(S.current.ChoosePaymentTitle);
     expect(within(rows()[1]).getByTestId('payment-row-title').textContent).toBe('Visa *************242');
@@ -365,9 +379,8 @@ describe('adding a card', () => {
     open();
     await shown();
     await fillAndSave();
-    await waitFor(() => expect(error).toHaveBeenCalledWith(S.current.GeneralError, expect.any(Function)), {
-      timeout: 5000,
-    });
+    await until(() => sandbox.requests('/taxiapi/v2/user/payment/create').length > 0);
+    await waitFor(() => expect(error).toHaveBeenCalledWith(S.current.GeneralError, expect.any(Function)));
     expect(screen.getByTestId('payment-view').getAttribute('data-side')).toBe('form');
     expect((screen.getByTestId('card-holder') as HTMLInputElement).value).toBe('Anna Berg');
     expect(rows()).toHaveLength(1);

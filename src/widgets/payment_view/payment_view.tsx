@@ -20,7 +20,7 @@ import {
 import type { PaymentController } from '../../controller/payment_controller';
 import { UserState } from '../../controller/user_state';
 import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../../helpers/dialogs';
+import { Dialogs } from '../dialogs/dialogs';
 import { withFirstBigLetter } from '../../helpers/extensions/first_big_letter';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';

@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n';
 import { Emitter } from '../../helpers/change_notifier';
 import { Logger } from '../../logger';
 import { StreamData } from '../../services/rest/base/response_data';
+import { NoConnectionScreen } from '../../views/no_connection_view';
 import {
   ConnectionProviderWidget,
   ConnectionProviderWidgetState,
@@ -127,7 +128,10 @@ describe('ConnectionProviderWidget', () => {
     sheet.setBottomState(BottomSheetState.searchEndPos);
     render(
       <BottomSheetControllerContext.Provider value={sheet}>
-        <ConnectionProviderWidget stream={stream}>
+        <ConnectionProviderWidget
+          stream={stream}
+          offlineScreen={(onEstablished) => <NoConnectionScreen onConnectionEstablished={onEstablished} />}
+        >
           <div data-testid="home" />
         </ConnectionProviderWidget>
       </BottomSheetControllerContext.Provider>,

@@ -8,7 +8,6 @@ import { ValueNotifierImpl } from '../../helpers/value_notifier_impl';
 import { Logger } from '../../logger';
 import { ConfigDataProvider } from '../../services/config/config_data_provider';
 import type { StreamData } from '../../services/rest/base/response_data';
-import { NoConnectionScreen } from '../../views/no_connection_view';
 import { takeEarlyPings } from './early_pings';
 import { SettingsRetryNotice } from './settings_retry_notice';
 
@@ -111,12 +110,14 @@ function usePaymentPageOpen(sheet: BottomSheetController | null): boolean {
 
 export interface ConnectionProviderWidgetProps {
   children: ReactNode;
+  /** The no-connection screen, handed in by the root view; it reports when the backend answers again. */
+  offlineScreen: (onConnectionEstablished: () => Promise<void>) => ReactNode;
   /** The reachability stream; the shared backend service's by default. */
   stream?: Emitter<StreamData>;
 }
 
 /** Covers the home page with the no-connection screen while the backend cannot be reached. */
-export function ConnectionProviderWidget({ children, stream }: ConnectionProviderWidgetProps) {
+export function ConnectionProviderWidget({ children, offlineScreen, stream }: ConnectionProviderWidgetProps) {
   const [state] = useState(() => new ConnectionProviderWidgetState());
   const online = useSyncExternalStore(state.online.subscribe, state.online.getSnapshot);
   const keepHome = usePaymentPageOpen(useContext(BottomSheetControllerContext));
@@ -129,9 +130,7 @@ export function ConnectionProviderWidget({ children, stream }: ConnectionProvide
   return (
     <ConnectionProviderContext.Provider value={{ online }}>
       {children}
-      {!online && !keepHome && (
-        <NoConnectionScreen onConnectionEstablished={() => state._onConnectionEstablished()} />
-      )}
+      {!online && !keepHome && offlineScreen(() => state._onConnectionEstablished())}
       {online && <SettingsRetryNotice />}
     </ConnectionProviderContext.Provider>
   );

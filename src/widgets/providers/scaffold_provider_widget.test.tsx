@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, Config } from '../../config';
+import { S } from '../../generated/l10n';
 import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
 import { Main } from '../../start_up';
@@ -16,6 +17,9 @@ function DrawerFlag() {
   return <span data-testid="flag">{String(scope?.drawer)}</span>;
 }
 
+beforeAll(async () => {
+  await S.load({ languageCode: 'en', countryCode: '' });
+});
 beforeEach(() => {
   Config.resetForTest();
   AppSettings.resetForTest();
@@ -78,6 +82,45 @@ describe('ScaffoldProviderWidget', () => {
     act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
     expect(state.drawerOpen).toBe(false);
     expect(document.activeElement).toBe(opener);
+    view.unmount();
+  });
+
+  it('while open the menu is a named modal dialog and the page behind is inert and hidden; closed, both are back', () => {
+    const view = render(
+      <ScaffoldProviderWidget drawer={<button data-testid="menu-entry">Profile</button>}>
+        <button data-testid="menu-button">Menu</button>
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    const page = screen.getByTestId('menu-button').closest('.scaffold-page')!;
+    act(() => state.openDrawer());
+    const dialog = screen.getByRole('dialog', { name: 'Menu' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    // Only the menu is left to a screen reader.
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Profile']);
+    act(() => state.closeDrawer());
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
+    view.unmount();
+  });
+
+  it('opened with no control focused (a swipe), the menu gives the focus to the menu button when it closes', () => {
+    const view = render(
+      <ScaffoldProviderWidget drawer={<button data-testid="menu-entry">Profile</button>}>
+        <button data-testid="other">Other</button>
+        <button data-testid="menu-button" aria-haspopup="dialog">
+          Menu
+        </button>
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => state.openDrawer());
+    expect(document.activeElement).toBe(screen.getByTestId('menu-entry'));
+    act(() => state.closeDrawer());
+    expect(document.activeElement).toBe(screen.getByTestId('menu-button'));
     view.unmount();
   });
 });

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Config } from '../../config';
+import { useS } from '../../generated/l10n';
 import { ChangeNotifier } from '../../helpers/change_notifier';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { Logger } from '../../logger';
@@ -87,8 +88,14 @@ export class ScaffoldProviderWidgetState extends ChangeNotifier {
     this.drawer = on;
   }
 
+  /** The control that had the focus when the menu opened; it gets it back when the menu closes. */
+  drawerOpener: HTMLElement | null = null;
+
   openDrawer(): void {
     if (!this.drawerEnabled || this.drawerOpen) return;
+    // Taken now: once the page behind turns inert, the focus has left it.
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    this.drawerOpener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     this.drawerOpen = true;
     this.notifyListeners();
   }
@@ -114,15 +121,27 @@ export interface ScaffoldProviderWidgetProps {
 }
 
 /**
- * The open side menu over a dimmed page. Focus moves into the menu and goes back where it was when
- * the menu closes; Escape closes it, as a tap on the dimmed page does.
+ * The open side menu over a dimmed page, a modal dialog of its own: the page behind is inert and
+ * out of the accessibility tree while it is open. Focus moves into the menu and goes back to the
+ * control that opened it (the menu button when a swipe did) when the menu closes; Escape closes
+ * it, as a tap on the dimmed page does.
  */
-function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+function DrawerLayer({
+  children,
+  onClose,
+  opener,
+}: {
+  children: ReactNode;
+  onClose: () => void;
+  opener: () => HTMLElement | null;
+}) {
+  const s = useS();
+  const layer = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLElement>(null);
 
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = menu.current;
+    const scaffold = layer.current?.closest('.scaffold') ?? null;
     (el && firstFocusable(el))?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       // A page or dialog over the frame takes its own keys.
@@ -133,12 +152,25 @@ function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () =
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      if (before?.isConnected && RouterImpl.navigator.depth === 0) before.focus({ preventScroll: true });
+      if (RouterImpl.navigator.depth > 0) return;
+      const before = opener();
+      const to = before?.isConnected
+        ? before
+        : scaffold?.querySelector<HTMLElement>('[aria-haspopup="dialog"]');
+      to?.focus({ preventScroll: true });
     };
-  }, [onClose]);
+  }, [onClose, opener]);
 
   return (
-    <div className="drawer-layer" data-testid="drawer" style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+    <div
+      ref={layer}
+      className="drawer-layer"
+      data-testid="drawer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={s.Menu}
+      style={{ position: 'absolute', inset: 0, zIndex: 50 }}
+    >
       <div
         className="drawer-barrier"
         aria-hidden="true"
@@ -148,6 +180,7 @@ function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () =
       <nav
         ref={menu}
         className="drawer"
+        aria-label={s.Menu}
         style={{
           position: 'absolute',
           top: 0,
@@ -171,6 +204,7 @@ export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWid
   const swipe = useRef<{ x: number; id: number } | null>(null);
   // Stable, so the open menu keeps its focus and key listener across the frame's rebuilds.
   const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
+  const drawerOpener = useCallback(() => state.drawerOpener, [state]);
 
   useLayoutEffect(() => {
     ScreenUtil.instance.init();
@@ -196,6 +230,7 @@ export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWid
 
   // A new value object on every rebuild, so that every dependent rebuilds too.
   const scope = { drawer: state.drawerEnabled };
+  const menuOpen = state.drawerEnabled && state.drawerOpen;
 
   const onPointerDown = (e: PointerEvent) => {
     if (state.drawerEnabled && !state.drawerOpen && e.clientX <= EDGE_PX)
@@ -226,8 +261,19 @@ export function ScaffoldProviderWidget({ children, drawer }: ScaffoldProviderWid
       >
         {/* The frame never shows an app bar of its own. */}
         <div className="invisible-app-bar" style={{ height: 0, width: '100%' }} />
-        {children}
-        {state.drawerEnabled && state.drawerOpen && <DrawerLayer onClose={closeDrawer}>{drawer}</DrawerLayer>}
+        <div
+          className="scaffold-page"
+          style={{ position: 'absolute', inset: 0 }}
+          inert={menuOpen}
+          aria-hidden={menuOpen ? true : undefined}
+        >
+          {children}
+        </div>
+        {menuOpen && (
+          <DrawerLayer onClose={closeDrawer} opener={drawerOpener}>
+            {drawer}
+          </DrawerLayer>
+        )}
       </div>
     </ScaffoldProviderContext.Provider>
   );

@@ -4,6 +4,7 @@ import { Logger, type LogEntry } from '../../../logger';
 import { HttpClient, REQUEST_TIMEOUT_MS } from './http_client';
 import { NO_ANSWER_STATUS, ResponseType } from './response_data';
 import { RestClient } from './rest_client';
+import { until } from '../../../test_support/sandbox_harness';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 let closedPortUrl: string;
@@ -110,7 +111,7 @@ describe('RestClient outcomes', () => {
     await fault({ path: PING, kind: 'hang' });
     const client = new RestClient();
     const pending = client.get(sandbox.url + PING);
-    await vi.waitFor(() => expect(sandbox.state.requests).toHaveLength(1), { timeout: 5000 });
+    await until(() => sandbox.state.requests.length === 1);
     client.close();
     expect((await pending).responseType).toBe(ResponseType.Error);
   });

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../../../../../sandbox/src/server.mjs';
 import { MyPosition } from '../../../../models/my_position';
 import { GPlaceMark } from '../../../../models/rest/google_places_response';
 import { BuildSettings, overrideBuildSettings } from '../../../../vars/build_settings';
 import { BaseRestServiceImpl, placeDetailsUrl, placeQueryUrl, radarQueryUrl } from './base_rest_service_impl';
+import { until } from '../../../../test_support/sandbox_harness';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 const original = { ...BuildSettings };
@@ -141,7 +142,7 @@ describe('place search against the sandbox', () => {
       body: JSON.stringify({ path: '/query', ms: 250, times: 1 }),
     });
     const older = service.getGooglePlaces('Zeil', frankfurt, 's');
-    await vi.waitFor(() => expect(requestsTo('/query')).not.toHaveLength(0), { timeout: 5000 });
+    await until(() => requestsTo('/query').length > 0);
     const newer = service.getGooglePlaces('Zoo', frankfurt, 's');
     expect((await newer)!.placeMarks[0].mainText).toBe('Zoo Frankfurt');
     expect(await older).toBeNull();

@@ -2,15 +2,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { MyPosition } from '../../models/my_position';
+import { GooglePlacesResponse, type GPlaceMark } from '../../models/rest/google_places_response';
 import { FileService } from '../../services/file/file_service';
 import type { FileSystemPort } from '../../services/file/file_system_port';
 import { MemoryFileSystem } from '../../test_support/memory_file_system';
-import { CacheManagerService } from './cache_manager_service';
-import { DataSearch, type PlaceSearch } from './data_search';
-import { FakeKeyboard } from './keyboard_visibility';
-import { SearchBody } from './search_delegate';
+import { CacheManagerService } from '../../helpers/data_search/cache_manager_service';
+import { DataSearch, type PlaceSearch } from '../../helpers/data_search/data_search';
+import { FakeKeyboard } from '../../helpers/data_search/keyboard_visibility';
+import { SearchBody } from '../../helpers/data_search/search_delegate';
 import { SearchPage } from './search_page';
-import { SearchMode } from './search_mode';
+import { SearchMode } from '../../helpers/data_search/search_mode';
 
 const original: FileSystemPort = FileService.fs;
 
@@ -232,5 +233,104 @@ describe('place queries while typing', () => {
       await microtasks();
     }
     expect(asked).toEqual(['Zei', 'Zeil', 'Zei']);
+  });
+});
+
+describe('the field and its list, as a screen reader and the keyboard meet them', () => {
+  function answered(names: string[]) {
+    const picked: GPlaceMark[] = [];
+    const places: PlaceSearch = {
+      getGooglePlaces: async () => {
+        const r = new GooglePlacesResponse();
+        r.placesData = names.map((name, i) => ({
+          place_id: `p${i}`,
+          types: ['route'],
+          structured_formatting: { main_text: name, secondary_text: 'Frankfurt' },
+        }));
+        return r;
+      },
+      getPlacesByGooglePlacemarkId: async (mark) => {
+        picked.push(mark);
+        return null;
+      },
+    };
+    const search = new DataSearch(SearchMode.end, new MyPosition(), 'Where to go?', 'Where to go?', {
+      places,
+      map: null,
+    });
+    render(<SearchPage search={search} keyboard={new FakeKeyboard()} />);
+    const field = screen.getByRole('combobox');
+    return { search, field, picked };
+  }
+
+  const key = (el: HTMLElement, k: string) => fireEvent.keyDown(el, { key: k });
+  const activeTitle = (field: HTMLElement) => {
+    const id = field.getAttribute('aria-activedescendant');
+    return id ? document.getElementById(id)?.querySelector('.search-row-title')?.textContent : null;
+  };
+
+  it('the field controls a list of the places; the arrows move through them, round at the ends, and Enter picks', async () => {
+    const { search, field, picked } = answered(['Zeil', 'Zeilweg', 'Zeißelstraße']);
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.change(field, { target: { value: 'Zei' } });
+    await microtasks();
+    const list = screen.getByRole('listbox');
+    expect(field.getAttribute('aria-expanded')).toBe('true');
+    expect(field.getAttribute('aria-controls')).toBe(list.id);
+    expect(
+      screen.getAllByRole('option').map((o) => o.querySelector('.search-row-title')?.textContent),
+    ).toEqual(['Zeil', 'Zeilweg', 'Zeißelstraße']);
+    expect(field.getAttribute('aria-activedescendant')).toBeNull();
+
+    const moves: [string, string][] = [
+      ['ArrowDown', 'Zeil'],
+      ['ArrowDown', 'Zeilweg'],
+      ['ArrowDown', 'Zeißelstraße'],
+      ['ArrowDown', 'Zeil'],
+      ['ArrowUp', 'Zeißelstraße'],
+      ['ArrowUp', 'Zeilweg'],
+    ];
+    for (const [k, title] of moves) {
+      key(field, k);
+      expect(activeTitle(field)).toBe(title);
+    }
+    expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+
+    key(field, 'Enter');
+    await microtasks();
+    expect(picked.map((m) => m.mainText)).toEqual(['Zeilweg']);
+    // Enter on a row picks it; it does not run the search action.
+    expect(search.body).toBe(SearchBody.suggestions);
+  });
+
+  it('new places put the arrows back on the field', async () => {
+    const { field } = answered(['Zeil', 'Zeilweg']);
+    fireEvent.change(field, { target: { value: 'Zei' } });
+    await microtasks();
+    key(field, 'ArrowDown');
+    expect(activeTitle(field)).toBe('Zeil');
+    fireEvent.change(field, { target: { value: 'Zeil' } });
+    await microtasks();
+    expect(field.getAttribute('aria-activedescendant')).toBeNull();
+  });
+
+  it.each([
+    [['Zeil', 'Zeilweg', 'Zeißelstraße'], '3 results'],
+    [['Zeil'], '1 result'],
+    [[], 'Sorry we could not find anything ...'],
+  ])('a polite live region says what arrived for %j: "%s"', async (names, said) => {
+    const { field } = answered(names);
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    fireEvent.change(field, { target: { value: 'Ze' } });
+    await microtasks();
+    expect(region.textContent).toBe('');
+    fireEvent.change(field, { target: { value: 'Zei' } });
+    await microtasks();
+    expect(region.textContent).toBe(said);
   });
 });

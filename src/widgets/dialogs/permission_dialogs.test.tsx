@@ -1,11 +1,11 @@
 import { installFakePelora } from 'pelora_plugin/fake';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppSettings, Config, LUMO_BUNDLE_ID } from '../config';
-import { S } from '../generated/l10n';
-import { NavigatorView, RouterImpl, RouteStack } from '../services/navigation';
+import { AppSettings, Config, LUMO_BUNDLE_ID } from '../../config';
+import { S } from '../../generated/l10n';
+import { NavigatorView, RouterImpl, RouteStack } from '../../services/navigation';
 import { Dialogs } from './dialogs';
-import { PeloraAdapter } from './pelora_adapter';
+import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { PermissionDialogs, PermissionDialogsHelper, permissionSheetFor } from './permission_dialogs';
 
 describe('permission sheet by the decision table', () => {

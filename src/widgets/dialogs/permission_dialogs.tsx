@@ -1,16 +1,22 @@
 import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { PeloraNative } from 'pelora_plugin';
-import { AppSettings, Config, LUMO_BUNDLE_ID } from '../config';
-import { useS, type S } from '../generated/l10n';
-import { AppRoute, DialogSurface, RouterImpl, useRoute, type RouteTransition } from '../services/navigation';
-import { WarningIcon } from '../vars/app_icons';
-import { barrierLabel, DialogKeyboard } from '../widgets/dialog_keyboard';
-import { MaterialColors, TextButton } from '../widgets/small_views';
+import { AppSettings, Config, LUMO_BUNDLE_ID } from '../../config';
+import { useS, type S } from '../../generated/l10n';
+import {
+  AppRoute,
+  DialogSurface,
+  RouterImpl,
+  useRoute,
+  type RouteTransition,
+} from '../../services/navigation';
+import { WarningIcon } from '../../vars/app_icons';
+import { barrierLabel, DialogKeyboard } from '../dialog_keyboard';
+import { MaterialColors, TextButton } from '../small_views';
 import { Dialogs } from './dialogs';
-import { PeloraAdapter } from './pelora_adapter';
-import { ScreenUtil } from './screen_util';
-import { TimerBag } from './timers';
-import '../widgets/shared_views.css';
+import { PeloraAdapter } from '../../helpers/pelora_adapter';
+import { ScreenUtil } from '../../helpers/screen_util';
+import { TimerBag } from '../../helpers/timers';
+import '../shared_views.css';
 
 /** The sheet the permission check shows; none when nothing is missing that it reports. */
 export type PermissionSheet = 'storage' | 'push' | 'both' | null;

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '../config';
-import { S } from '../generated/l10n';
-import { Box } from '../services/box';
-import { handleSystemBack, NavigatorView, RouterImpl, RouteStack } from '../services/navigation';
+import { Config } from '../../config';
+import { S } from '../../generated/l10n';
+import { Box } from '../../services/box';
+import { handleSystemBack, NavigatorView, RouterImpl, RouteStack } from '../../services/navigation';
 import { AlignType, Dialogs, TextKey, barDialogHeight, type PendingDialogState } from './dialogs';
-import { PeloraAdapter } from './pelora_adapter';
-import { ScreenUtil } from './screen_util';
+import { PeloraAdapter } from '../../helpers/pelora_adapter';
+import { ScreenUtil } from '../../helpers/screen_util';
 
 let nav: RouteStack;
 const original = RouterImpl.navigator;
@@ -128,6 +128,47 @@ describe('bar dialogs', () => {
     const placed = document.querySelector<HTMLElement>('.bar-dialog')!.parentElement!.style.height;
     expect(plain).toBe('min(100%, 700px)');
     expect(placed).toBe('min(100%, 266px)');
+  });
+});
+
+describe('stacked dialogs', () => {
+  // A press that reaches the dialog below (a browser without `inert`, an assistive tool) must not
+  // close the one on top through the close action both were handed.
+  const layerOf = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+  const press = (name: string, testId: string) =>
+    act(() => void fireEvent.click(layerOf(name).querySelector(`[data-testid="${testId}"]`)!));
+
+  it.each([
+    ['a bar dialog', () => Dialogs.errorDialog('Below', RouterImpl.goBack), 'errorDialog', 'dialog-close'],
+    [
+      'the question',
+      () => Dialogs.abortDialog('Sure?', RouterImpl.goBack, RouterImpl.goBack),
+      'abortDialog',
+      'dialog-no',
+    ],
+    [
+      'the phone check',
+      () => Dialogs.verifyPhoneDialog('+49', RouterImpl.goBack),
+      'verifyPhoneDialog',
+      'dialog-no',
+    ],
+  ])('%s under another: its buttons do nothing until it is on top', (_name, open, name, button) => {
+    act(() => void open());
+    act(() => void Dialogs.infoDialog('Above', RouterImpl.goBack));
+    press(name, button);
+    expect(names()).toEqual([name, 'infoDialog']);
+
+    press('infoDialog', 'dialog-close');
+    expect(names()).toEqual([name]);
+    press(name, button);
+    expect(names()).toEqual([]);
+  });
+
+  it('the close of the dialog on top closes that one, the one below stays', () => {
+    act(() => void Dialogs.errorDialog(text(90), RouterImpl.goBack));
+    act(() => void Dialogs.successDialog('Saved', null));
+    press('successDialog', 'dialog-close');
+    expect(names()).toEqual(['errorDialog']);
   });
 });
 

@@ -1,0 +1,72 @@
+// The page clock of the journeys: stopped from the first frame, moved only by the journey, and
+// never ahead of the answers the app is waiting for.
+import { expect, type Page, type Request } from '@playwright/test';
+
+/**
+ * Installs the page clock stopped at `at`: from the first frame on, the app's time moves only when
+ * the journey runs it. The clock starts a day before `at` and is stopped at once, so the stop always
+ * lies ahead of the clock, however long the machine takes between the two calls.
+ */
+export async function installPausedClock(page: Page, at = Date.now()): Promise<void> {
+  await page.clock.install({ time: at - 24 * 3_600_000 });
+  await page.clock.pauseAt(at);
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * From now on `runUntil` lets the page's requests answer before it moves the clock again, so the
+ * app's time never runs ahead of a slow answer (and into the app's own time limits). The push
+ * stream stays open by design and is not waited for.
+ */
+export function awaitAnswers(page: Page): void {
+  if (inFlight.has(page)) return;
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'eventsource') open.add(r);
+  });
+  const done = (r: Request) => open.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+async function answered(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  while (open && open.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/**
+ * Runs the app's clock in `step` ms steps until `check` holds, for at most `limit` ms of the
+ * app's time; the check looks without waiting, so each step costs little real time.
+ */
+export async function runUntil(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean>,
+  { step = 100, limit = 30_000 }: { step?: number; limit?: number } = {},
+): Promise<void> {
+  for (let ran = 0; ; ran += step) {
+    if (await check()) return;
+    if (ran >= limit) throw new Error(`${what}: not within ${limit} ms of the app's time`);
+    await answered(page);
+    await page.clock.runFor(step);
+  }
+}
+
+/** Runs the app's clock in short steps until the splash's maps stand in Frankfurt. */
+function splashMapsInFrankfurt(page: Page): Promise<void> {
+  return runUntil(page, 'the splash maps stand in Frankfurt', () =>
+    page.evaluate(() => {
+      const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
+      return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
+    }),
+  );
+}
+
+/** Runs the splash to its end on the page clock once its maps stand in Frankfurt. */
+export async function passSplash(page: Page): Promise<void> {
+  await splashMapsInFrankfurt(page);
+  await page.clock.runFor(8_000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+}
