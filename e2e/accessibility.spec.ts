@@ -82,6 +82,28 @@ test.describe('on a German device', () => {
     await expect(page.getByTestId('drawer')).toContainText('Imprint');
   });
 
+  test('the menu holds the focus while it is open and gives it back to the menu button', async ({ page }) => {
+    await startApp(page);
+    const button = page.getByTestId('map-header-menu');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByTestId('drawer');
+    await expect(drawer).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Menü' })).toBeVisible();
+    const focusInMenu = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="drawer"]'));
+    expect(await focusInMenu()).toBe(true);
+    // Round and round with Tab: the focus never reaches the page behind.
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInMenu()).toBe(true);
+    }
+    // The page behind is out of the accessibility tree: only the menu's controls are left.
+    await expect(page.getByRole('button', { name: 'Menü öffnen' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+
   test('an order from the home screen to the chat with the driver: no critical or serious violation', async ({
     page,
   }) => {
@@ -94,8 +116,12 @@ test.describe('on a German device', () => {
     await scan(page, 'home screen', findings);
 
     await openDestinationSearch(page, 'Zeil');
+    const field = page.getByRole('combobox');
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('listbox')).toHaveAttribute('id', (await field.getAttribute('aria-controls'))!);
+    await expect(page.getByRole('status')).toHaveText(/^\d+ Ergebnisse?$/);
     await scan(page, 'search with results', findings);
-    await pickFirstPlace(page);
+    await pickFirstPlace(page, { keyboard: true });
     await scan(page, 'order step', findings);
 
     await openOverview(page);

@@ -1,6 +1,7 @@
 // The favourite taxi company and the favourite addresses of the menu.
 import { expect, test, type Page } from '@playwright/test';
 import { openMenu, settled, startLoggedIn, userState, LENA } from './support/account';
+import { runUntil } from './support/clock';
 import { boxValue } from './support/box';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -220,6 +221,15 @@ test("after a logout the next account sees none of the first account's favourite
   await expect(page.getByTestId('already-registered-page')).toBeVisible();
   await request.post('/sandbox/accounts/confirm', { data: { email: 'erika.mustermann@example.com' } });
   await expect.poll(() => userState(page), { timeout: 10_000 }).toBe('authorized');
+  // The map announces the finished registration when it next draws itself; closed before the menu
+  // opens, it cannot come up over the favourites later.
+  const announced = page.getByTestId('bar-dialog').filter({ hasText: "You're registration was successful" });
+  await runUntil(page, 'the registration announced', async () => (await announced.count()) > 0, {
+    step: 500,
+    limit: 20_000,
+  });
+  await announced.getByTestId('dialog-close').click();
+  await expect(page.getByTestId('bar-dialog')).toHaveCount(0);
   await fault(request, { path: '/taxiapi/v2/user/favourites/list', kind: 'status', status: 500, times: 1 });
 
   await openMenu(page);

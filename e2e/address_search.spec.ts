@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { passSplash } from './support/ordering';
+import { passSplash } from './support/clock';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 

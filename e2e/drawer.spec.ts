@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled, storeLogin } from './support/account';
-import { FRANKFURT, passSplash, READY_ACCOUNT } from './support/ordering';
+import { passSplash } from './support/clock';
+import { FRANKFURT, READY_ACCOUNT } from './support/ordering';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
 import { fault, recordedRequests, resetSandbox } from './support/sandbox';
 

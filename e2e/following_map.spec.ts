@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { markersOf, soon, startLoggedIn } from './support/following';
+import { markersOf, scriptOrders, sheet, soon, startLoggedIn, untilPoll } from './support/following';
+import { inside, markerBox, visibleMapArea } from './support/home_map';
+import { searchDestination, startOrdering } from './support/ordering';
 import { callProbe } from './support/probe';
 import { fault, resetSandbox } from './support/sandbox';
 
@@ -60,3 +62,71 @@ test('while a place is picked on the map, the pin’s tip stands on the camera t
   expect(Math.abs(at.tip.x - at.target.x)).toBeLessThan(1.5);
   expect(Math.abs(at.tip.y - at.target.y)).toBeLessThan(1.5);
 });
+
+const FITS: [string, { width: number; height: number }, number][] = [
+  ['a phone of 412×915', { width: 412, height: 915 }, 2.625],
+  ['a small phone of 360×640', { width: 360, height: 640 }, 2],
+];
+
+for (const [phone, viewport, deviceScaleFactor] of FITS) {
+  test.describe(`on ${phone}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+
+    // A long way south-west, and a short way due north: the fit is bound by the width, then the height.
+    for (const destination of ['Flughafen', 'Eschersheimer Landstraße']) {
+      test(`the route fit to ${destination} keeps both pins between the header and the order sheet`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        await startOrdering(page);
+        await searchDestination(page, destination);
+        // The route is drawn and the camera has come to rest on it.
+        await soon(page, async () => {
+          const probe = await page.evaluate(() => (window as any).__pelora.maps.home.probe());
+          expect(probe.lines.length).toBeGreaterThan(0);
+          expect(await page.evaluate(() => (window as any).__pelora.maps.home.map.isMoving())).toBe(false);
+        });
+        await page.clock.runFor(2_000);
+        const area = await visibleMapArea(page);
+        // The home map names the destination's pin "driverMarker".
+        for (const id of ['startMarker', 'driverMarker']) {
+          const box = await markerBox(page, 'home', id);
+          expect(box, id).not.toBeNull();
+          expect(inside(box!, area), `${id} ${JSON.stringify(box)} in ${JSON.stringify(area)}`).toBe(true);
+        }
+      });
+    }
+
+    test('during the drive the car and the pick-up stay between the header and the accepted step', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await scriptOrders(page, [{ state: 'accepted', polls: 1 }, { state: 'approach' }]);
+      await startOrdering(page);
+      await searchDestination(page, 'Flughafen');
+      const token = (await callProbe<string | null>(page, 'placeOrder'))!;
+      expect(token).toBeTruthy();
+      await untilPoll(page, token, 1);
+      await untilPoll(page, token, 2);
+      await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'accepted', { timeout: 100 }));
+      await soon(page, async () => {
+        const ids = (await markersOf(page, 'activeDrive')).map((m) => m.id).sort();
+        expect(ids).toEqual(['driverMarker', 'startMarker']);
+        const drive = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe());
+        expect(drive.lines.length).toBeGreaterThan(0);
+      });
+      await page.clock.runFor(3_000);
+      await soon(page, async () => {
+        expect(await page.evaluate(() => (window as any).__pelora.maps.activeDrive.map.isMoving())).toBe(
+          false,
+        );
+        const area = await visibleMapArea(page);
+        for (const id of ['driverMarker', 'startMarker']) {
+          const box = await markerBox(page, 'activeDrive', id);
+          expect(box, id).not.toBeNull();
+          expect(inside(box!, area), `${id} ${JSON.stringify(box)} in ${JSON.stringify(area)}`).toBe(true);
+        }
+      });
+    });
+  });
+}

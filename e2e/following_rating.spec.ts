@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  DEMO,
   placeOrder,
   POLL_MS,
+  ratingPushForEndedDrive,
   scriptOrders,
   sheet,
   soon,
@@ -95,37 +95,10 @@ test('a drive already rated elsewhere: the thank-you panel leads back to the des
 }) => {
   test.setTimeout(120_000);
   // A finished drive of the passenger, rated on another device before this app starts.
-  const placed = await page.request.post('/taxiapi/v2/jobs/order', {
-    data: {
-      ...DEMO,
-      start_data: {
-        latitude: 50.1109,
-        longitude: 8.6821,
-        street: 'Zeil',
-        houseNumber: '90',
-        city: 'Frankfurt am Main',
-      },
-      dest_data: {
-        latitude: 50.1072,
-        longitude: 8.6638,
-        street: 'Wiesenhüttenplatz',
-        city: 'Frankfurt am Main',
-      },
-      pickup_time: new Date().toISOString(),
-      passengers: '1',
-      payment: '0',
-    },
+  const token = await ratingPushForEndedDrive(page, {
+    start: { street: 'Zeil', houseNumber: '90' },
+    ratedElsewhere: true,
   });
-  const { token } = await placed.json();
-  await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
-  const rated = await page.request.post(`/taxiapi/v2/jobs/${token}/rating`, {
-    data: { ...DEMO, allgood: true, comment: '' },
-  });
-  expect(rated.ok()).toBe(true);
-  await startLoggedIn(page);
-
-  const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
-  expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);
   const thanks = page.getByTestId('rating-thanks');
   await soon(page, () => expect(thanks).toContainText('Thank you for rating!', { timeout: 100 }));
   await expect(page.getByTestId('rating-step')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHomeMap } from './support/home_map';
-import { passSplash } from './support/ordering';
+import { passSplash } from './support/clock';
 import { recordedRequests, resetSandbox } from './support/sandbox';
 
 // The sandbox's places are in Frankfurt.

@@ -11,6 +11,7 @@ import {
   testIdAttribute,
   untilCheck,
 } from './support/payment';
+import { boxValue } from './support/box';
 import { callProbe } from './support/probe';
 import { installFakeWallet, walletSheets, WALLET_TOKEN } from './support/wallet';
 import { delay, fault, recordedRequests, resetSandbox } from './support/sandbox';
@@ -289,4 +290,28 @@ test('under the served policy the payment page may pay with the phone wallet, an
     .poll(async () => (await (await page.request.get('/sandbox/payment/settled')).json()) as unknown[])
     .toEqual([expect.objectContaining({ pyt: 'pyt-7', tokenId: WALLET_TOKEN })]);
   await expect(errorDialog(page)).toHaveCount(0);
+});
+
+test('a running payment: the browser back stays in the app, and a reload resumes the payment', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const job = await startAfterDrive(page);
+  await page.request.post('/sandbox/payment/status', { data: { status: 'processing' } });
+  await openPayment(page, job, 'pyt-8');
+  const appUrl = page.url();
+
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(1_000);
+    expect(page.url()).toBe(appUrl);
+    await expect(webView(page)).toBeVisible();
+    expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+  }
+
+  // The backend reports the payment as running, so the start after the reload takes it up again.
+  await startLoggedIn(page, { reload: true });
+  await runUntil(page, 'the payment resumes', shown(webView(page)), { step: 100, limit: 15_000 });
+  expect(await sheetState(page)).toBe('BottomSheetState.appPaymentWebview');
+  expect(await boxValue(page, 'settingsPaymentToken')).toBe(job);
 });

@@ -18,7 +18,7 @@ export const afterStartPages: ReadonlyArray<() => Promise<unknown>> = [
   () => LazyDialogs.preload(),
   () => import('./widgets/drawer_view/drawer_view'),
   () => import('./widgets/data_search/open_address_search'),
-  () => import('./helpers/data_search/search_page'),
+  () => import('./widgets/data_search/search_page'),
   () => StripeApi.loadClient(),
 ];
 

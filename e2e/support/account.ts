@@ -1,5 +1,6 @@
 // Starting the app with a stored login, and the account pages' common steps.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { passSplash } from './clock';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 
 export interface SandboxAccount {
@@ -102,8 +103,10 @@ export async function startApp(page: Page): Promise<void> {
   await installPeloraHost(page, {
     events: [DEFAULT_START_EVENTS[0]!, { ...DEFAULT_START_EVENTS[1]!, ...FRANKFURT }],
   });
+  // A page clock that runs on its own, so that the splash can be run on it instead of waited for.
+  await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
+  await passSplash(page);
   await expect(page.getByTestId('map-header-menu')).toBeVisible();
 }
 
@@ -120,7 +123,7 @@ export async function startLoggedIn(
   await startApp(page);
   await storeLogin(page, account);
   await page.reload();
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 30_000 });
+  await passSplash(page);
   await expect.poll(() => userState(page), { timeout: 15_000 }).toBe('authorized');
 }
 

@@ -1,6 +1,6 @@
 // The page clock of the journeys: stopped from the first frame, moved only by the journey, and
 // never ahead of the answers the app is waiting for.
-import type { Page, Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 /**
  * Installs the page clock stopped at `at`: from the first frame on, the app's time moves only when
@@ -52,4 +52,21 @@ export async function runUntil(
     await answered(page);
     await page.clock.runFor(step);
   }
+}
+
+/** Runs the app's clock in short steps until the splash's maps stand in Frankfurt. */
+function splashMapsInFrankfurt(page: Page): Promise<void> {
+  return runUntil(page, 'the splash maps stand in Frankfurt', () =>
+    page.evaluate(() => {
+      const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
+      return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
+    }),
+  );
+}
+
+/** Runs the splash to its end on the page clock once its maps stand in Frankfurt. */
+export async function passSplash(page: Page): Promise<void> {
+  await splashMapsInFrankfurt(page);
+  await page.clock.runFor(8_000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }

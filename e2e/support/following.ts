@@ -1,7 +1,7 @@
 // Set-up of the journeys that follow an order: a logged-in passenger on the home map under a page
 // clock, an order placed through the order controller, and the status polls driven by the clock.
 import { expect, type Page } from '@playwright/test';
-import { awaitAnswers, installPausedClock, runUntil } from './clock';
+import { awaitAnswers, installPausedClock, passSplash, runUntil } from './clock';
 import { FRANKFURT } from './home_map';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 import { callProbe } from './probe';
@@ -44,14 +44,7 @@ export async function startLoggedIn(
     await page.reload();
   }
   await expect(page.getByTestId('splash')).toBeVisible();
-  await runUntil(page, 'the splash maps stand in Frankfurt', () =>
-    page.evaluate(() => {
-      const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-      return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-    }),
-  );
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await passSplash(page);
   if (anonymous) return;
   if (!reload) expect(await callProbe<boolean>(page, 'logIn', DEMO.email, DEMO.password)).toBe(true);
   else await expect.poll(() => callProbe<string>(page, 'userState'), { timeout: 15_000 }).toBe('authorized');
@@ -154,12 +147,17 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * A drive of the demo passenger that has just ended, placed before the app runs; then the app
- * starts logged in and the drive's rating push is sent. Gives the drive's token.
+ * A drive of the demo passenger that has just ended, placed before the app runs (and with
+ * `ratedElsewhere` rated on another device); then the app starts logged in and the drive's rating
+ * push is sent. Gives the drive's token.
  */
 export async function ratingPushForEndedDrive(
   page: Page,
-  { start, destHouseNumber }: { start: { street: string; houseNumber: string }; destHouseNumber?: string },
+  {
+    start,
+    destHouseNumber,
+    ratedElsewhere = false,
+  }: { start: { street: string; houseNumber: string }; destHouseNumber?: string; ratedElsewhere?: boolean },
 ): Promise<string> {
   const placed = await page.request.post('/taxiapi/v2/jobs/order', {
     data: {
@@ -179,6 +177,12 @@ export async function ratingPushForEndedDrive(
   });
   const { token } = await placed.json();
   await page.request.post('/sandbox/orders/script', { data: { token, steps: [{ state: 'done' }] } });
+  if (ratedElsewhere) {
+    const rated = await page.request.post(`/taxiapi/v2/jobs/${token}/rating`, {
+      data: { ...DEMO, allgood: true, comment: '' },
+    });
+    expect(rated.ok()).toBe(true);
+  }
   await startLoggedIn(page);
   const ratingPush = { email: DEMO.email, message: { data: { rating: token } } };
   expect((await page.request.post('/sandbox/push', { data: ratingPush })).ok()).toBe(true);

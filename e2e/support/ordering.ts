@@ -1,6 +1,7 @@
 // Starts for the ordering journeys: a passenger in Frankfurt, logged in or not, on a page clock.
 import { expect, type Page } from '@playwright/test';
 import { storeLogin } from './account';
+import { passSplash } from './clock';
 import { callProbe } from './probe';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 
@@ -75,20 +76,6 @@ export async function startOrdering(
   });
 }
 
-/** Runs the splash to its end on the page clock once its maps stand in Frankfurt. */
-export async function passSplash(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const camera = (window as any).__pelora?.maps?.splashFront?.probe().camera;
-        return camera ? Math.abs(camera.latitude - 50.1109) < 0.05 : false;
-      }),
-    )
-    .toBe(true);
-  await page.clock.runFor(8_000);
-  await expect(page.getByTestId('splash')).toHaveCount(0);
-}
-
 /** Types a destination into the address search opened from the destination label and picks the first place. */
 export async function searchDestination(page: Page, text: string): Promise<void> {
   await openDestinationSearch(page, text);
@@ -104,9 +91,19 @@ export async function openDestinationSearch(page: Page, text: string): Promise<v
   await expect(page.getByTestId('search-place').first()).toBeVisible({ timeout: 10_000 });
 }
 
-/** Picks the first listed place; the search closes and the sheet shows the order step. */
-export async function pickFirstPlace(page: Page): Promise<void> {
-  await page.getByTestId('search-place').first().click();
+/**
+ * Picks the first listed place, by a tap or (`keyboard`) with ArrowDown and Enter in the field; the
+ * search closes and the sheet shows the order step.
+ */
+export async function pickFirstPlace(page: Page, { keyboard = false } = {}): Promise<void> {
+  if (keyboard) {
+    const field = page.getByTestId('search-field');
+    await field.press('ArrowDown');
+    await expect(page.getByTestId('search-place').first()).toHaveAttribute('aria-selected', 'true');
+    await field.press('Enter');
+  } else {
+    await page.getByTestId('search-place').first().click();
+  }
   await expect(page.getByTestId('search-field')).toHaveCount(0, { timeout: 10_000 });
   await page.clock.runFor(2_000);
   await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', /order|lumoOrder/, {

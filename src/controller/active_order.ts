@@ -37,11 +37,6 @@ export function isLivePhase(phase: OrderPhase): boolean {
   return LIVE.has(phase);
 }
 
-/** Whether the order, though no longer driven, still has a step to show: its payment or rating. */
-export function isAfterDrivePhase(phase: OrderPhase): boolean {
-  return phase === 'paying' || phase === 'rating';
-}
-
 function phaseOfAccepted(job: Partial<Pick<Job, 'approach' | 'arrived' | 'begin'>>): OrderPhase {
   if (job.begin) return 'driving';
   if (job.arrived) return 'arrived';
@@ -210,20 +205,6 @@ export class ActiveOrder extends ChangeNotifier {
     return true;
   }
 
-  /** The accepted job is no longer followed; the order is known by its token again. */
-  forgetJob(): void {
-    if (!this._job) return;
-    this._job = null;
-    this.notifyListeners();
-  }
-
-  /** A line the passenger sent, into the latest answer's chat. */
-  addChatLine(line: Message): void {
-    if (!this._job) return;
-    this._job.chat.push(line);
-    this.notifyListeners();
-  }
-
   /** Runs a cancellation unless one is under way; a second call shares the first one's outcome. */
   cancel<T>(run: () => Promise<T>): Promise<T> {
     if (this._cancellation) return this._cancellation as Promise<T>;
@@ -254,6 +235,7 @@ export class ActiveOrder extends ChangeNotifier {
  */
 export class OrderInProgress extends ChangeNotifier {
   private _current: ActiveOrder | null = null;
+  private stopRelaying: () => void = () => undefined;
 
   get current(): ActiveOrder | null {
     return this._current;
@@ -281,11 +263,15 @@ export class OrderInProgress extends ChangeNotifier {
   private replace(order: ActiveOrder | null): void {
     const previous = this._current;
     this._current = order;
+    this.stopRelaying();
+    // Whoever follows the order in progress hears of each change of it too.
+    this.stopRelaying = order?.subscribe(() => this.notifyListeners()) ?? (() => undefined);
     this.notifyListeners();
     previous?.dispose();
   }
 
   override dispose(): void {
+    this.stopRelaying();
     this._current?.dispose();
     this._current = null;
     super.dispose();

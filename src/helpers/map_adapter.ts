@@ -5,6 +5,7 @@ import { LocationUtils, type LatLng } from './location_utils';
 import {
   approachStartPoint,
   boundsOf,
+  fitPadding,
   chunkColor,
   chunkLineId,
   cssHex,
@@ -19,6 +20,7 @@ import {
   type CoordinateLike,
 } from './map_adapter_geometry';
 import { MapLayers, type DrawnLine, type DrawnMarker } from './map_adapter_layers';
+import { coveredEdges, type CoveredEdges } from './map_covers';
 import type { MarkerIcon } from './map_icons';
 import { ScreenUtil } from './screen_util';
 import { TimerBag } from './timers';
@@ -136,6 +138,8 @@ export interface MapAdapterOptions {
   tablet?: boolean;
   pixelRatio?: number;
   routeSource?: RouteSource;
+  /** What lies over the map's edges (the page's header and sheet by default). */
+  coveredEdges?: (container: HTMLElement) => CoveredEdges;
 }
 
 export interface RouteOptions {
@@ -181,6 +185,8 @@ export class MapAdapter {
 
   readonly boundsPadding: number;
   readonly pixelRatio: number;
+  /** What lies over the map's edges; the page's header and sheet unless a test hands in others. */
+  private readonly coveredEdges: (container: HTMLElement) => CoveredEdges;
   readonly tablet: boolean;
   private readonly ownRouteSource: RouteSource | undefined;
   private mapRef: MapLibreMap | null = null;
@@ -191,6 +197,8 @@ export class MapAdapter {
   private routeGeneration = 0;
   private routeAbort: AbortController | null = null;
   private shownMarkers: MapMarker[] = [];
+  /** The points the camera was last fitted to, until it moves for anything else. */
+  private fitted: LatLng[] | null = null;
   private shownLines: MapLine[] = [];
 
   constructor(options: MapAdapterOptions = {}) {
@@ -198,6 +206,7 @@ export class MapAdapter {
     this.pixelRatio = options.pixelRatio ?? screenPixelRatio();
     this.boundsPadding = this.tablet ? 200 : 115;
     this.ownRouteSource = options.routeSource;
+    this.coveredEdges = options.coveredEdges ?? coveredEdges;
   }
 
   get hasMap(): boolean {
@@ -214,6 +223,13 @@ export class MapAdapter {
     if (this.mapRef === map) return;
     if (this.mapRef) this.detachMap();
     this.mapRef = map;
+    // A passenger's own move ends what a fit was for.
+    const ownMove = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) this.fitted = null;
+    };
+    map.on('dragstart', ownMove);
+    map.on('zoomstart', ownMove);
+    map.on('rotatestart', ownMove);
     this.layers = new MapLayers(map, iconPixelRatio(this.pixelRatio, this.tablet), this.pixelRatio);
     if (this.shownMarkers.length) this.layers.setMarkers(this.shownMarkers);
     if (this.shownLines.length) this.layers.setLines(this.shownLines);
@@ -241,6 +257,7 @@ export class MapAdapter {
     }
     const target = toMapCoordinate(pos);
     if (!target) return;
+    this.fitted = null;
     const center: [number, number] = [target.longitude, target.latitude];
     if (!animate) {
       map.stop();
@@ -256,6 +273,7 @@ export class MapAdapter {
     const at = toMapCoordinate(target);
     if (!map || !at) return;
     const start = approachStartPoint(at);
+    this.fitted = null;
     await Promise.all([
       this.ease({
         center: [start.longitude, start.latitude],
@@ -282,6 +300,7 @@ export class MapAdapter {
     const at = toMapCoordinate(position);
     if (!map || !at) return;
     const center: [number, number] = [at.longitude, at.latitude];
+    this.fitted = null;
     if (toGoogleZoom(map.getZoom()) >= 14) {
       await this.ease({
         center,
@@ -295,21 +314,24 @@ export class MapAdapter {
     }
   }
 
-  /** Animated fit of the points with the bounds padding, north up and flat. */
+  /**
+   * Animated fit of the points, north up and flat: the bounds padding on every side, and at least
+   * room for a pin below the header and a margin above the sheet, as they are drawn over the map.
+   */
   async fitBounds(points: readonly CoordinateLike[]): Promise<void> {
     const map = this.mapRef;
     if (!map) return;
     const coordinates = points.map(toMapCoordinate).filter((p): p is LatLng => p !== null);
     const bounds = boundsOf(coordinates);
     if (!bounds) return;
-    // A padding wider than the view leaves nothing to fit into, and MapLibre would not move.
+    this.fitted = coordinates;
     const container = map.getContainer();
-    const inset = map.getPadding();
-    const room = Math.min(
-      container.clientWidth - (inset.left ?? 0) - (inset.right ?? 0),
-      container.clientHeight - (inset.top ?? 0) - (inset.bottom ?? 0),
+    const padding = fitPadding(
+      { width: container.clientWidth, height: container.clientHeight },
+      map.getPadding(),
+      this.coveredEdges(container),
+      this.boundsPadding,
     );
-    const padding = Math.max(0, Math.min(this.boundsPadding, Math.floor((room - 1) / 2)));
     const camera = map.cameraForBounds(
       [
         [bounds.west, bounds.south],
@@ -319,6 +341,17 @@ export class MapAdapter {
     );
     if (!camera) return;
     await this.ease({ ...camera, bearing: 0, pitch: 0, duration: MOVE_MS });
+  }
+
+  /**
+   * The map's own padding at its bottom, where the sheet keeps it clear. The sheet takes its new
+   * height as its step changes, often just after a fit: a camera still fitted is fitted again.
+   */
+  setBottomPadding(bottom: number): void {
+    const map = this.mapRef;
+    if (!map || map.getPadding().bottom === bottom) return;
+    map.setPadding({ top: 0, left: 0, right: 0, bottom });
+    if (this.fitted) void this.fitBounds(this.fitted);
   }
 
   /** Google zoom level of the map; -1 without a map. */

@@ -4,7 +4,10 @@ import { LocationUtils } from './location_utils';
 import {
   approachStartPoint,
   chunkLineId,
+  fitPadding,
   iconPixelRatio,
+  PIN_ROOM,
+  SHEET_ROOM,
   regionShowsPlaceholder,
   toGoogleZoom,
   toMapCoordinate,
@@ -132,5 +135,40 @@ describe('chunkLineId', () => {
     const taken = new Set<string>();
     for (let i = 0; i < 4; i++) taken.add(chunkLineId({ latitude: 50 + i, longitude: 8.5 }, taken));
     expect([...taken]).toEqual(['route 8.5', 'route 8.5#2', 'route 8.5#3', 'route 8.5#4']);
+  });
+});
+
+describe('fitPadding', () => {
+  const phone = { width: 412, height: 915 };
+  it.each([
+    // Nothing over the map: the bounds padding all round.
+    ['no covers', phone, {}, { top: 0, bottom: 0 }, { top: 115, bottom: 115, left: 115, right: 115 }],
+    // A header of 96 needs a pin's room below it; the map's own padding already keeps 123 free.
+    [
+      'header and order sheet',
+      phone,
+      { bottom: 123 },
+      { top: 96, bottom: 247 },
+      { top: 96 + PIN_ROOM, bottom: 247 + SHEET_ROOM - 123, left: 115, right: 115 },
+    ],
+    // A low header and sheet leave the bounds padding as it was.
+    ['small covers', phone, {}, { top: 20, bottom: 40 }, { top: 115, bottom: 115, left: 115, right: 115 }],
+    // Too little height: both shrink alike and a pixel is left.
+    [
+      'a short view',
+      { width: 412, height: 300 },
+      {},
+      { top: 96, bottom: 247 },
+      { top: 106, bottom: 192, left: 115, right: 115 },
+    ],
+    [
+      'a narrow view',
+      { width: 200, height: 915 },
+      {},
+      { top: 0, bottom: 0 },
+      { top: 115, bottom: 115, left: 99, right: 99 },
+    ],
+  ])('%s', (_, view, inset, covered, padding) => {
+    expect(fitPadding(view, inset, covered, 115)).toEqual(padding);
   });
 });

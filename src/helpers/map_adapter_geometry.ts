@@ -151,3 +151,37 @@ export function chunkColor(index: number): number {
 export function cssHex(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
+
+/** Edges in CSS pixels, as a map's padding. */
+export interface Edges {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** Room a fit keeps above its topmost point: a pin stands on its point and rises this high. */
+export const PIN_ROOM = 56;
+/** Room a fit keeps between its lowest point and the sheet (half a car, and some air). */
+export const SHEET_ROOM = 28;
+
+/**
+ * The padding of a camera fit, on top of the map's own padding (`inset`): `boundsPadding` on every
+ * side, and at least a pin's room below what covers the map's top and some room above what covers
+ * its bottom. Where the view is too small for that, the padding shrinks so that a little is left.
+ */
+export function fitPadding(
+  view: { width: number; height: number },
+  inset: Partial<Edges>,
+  covered: { top: number; bottom: number },
+  boundsPadding: number,
+): Edges {
+  const [it, ib, il, ir] = [inset.top ?? 0, inset.bottom ?? 0, inset.left ?? 0, inset.right ?? 0];
+  const side = Math.max(0, Math.min(boundsPadding, Math.floor((view.width - il - ir - 1) / 2)));
+  const top = Math.max(it + boundsPadding, covered.top > 0 ? covered.top + PIN_ROOM : 0) - it;
+  const bottom = Math.max(ib + boundsPadding, covered.bottom > 0 ? covered.bottom + SHEET_ROOM : 0) - ib;
+  // A padding taller than the view leaves nothing to fit into, and MapLibre would not move.
+  const room = view.height - it - ib - 1;
+  const scale = top + bottom > room ? Math.max(0, room) / (top + bottom) : 1;
+  return { top: Math.floor(top * scale), bottom: Math.floor(bottom * scale), left: side, right: side };
+}

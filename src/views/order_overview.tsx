@@ -106,24 +106,11 @@ function Row({
 }) {
   return (
     <div style={style}>
-      <div
-        data-testid={testId}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: '10px 20px',
-          fontWeight: 600,
-          fontSize: rowFontSize(),
-          color: '#000',
-        }}
-      >
-        <span
-          style={{ width: 32, flex: 'none', display: 'flex', justifyContent: 'center' }}
-          aria-hidden="true"
-        >
+      <div data-testid={testId} className="overview-row" style={{ fontSize: rowFontSize() }}>
+        <span className="overview-row-icon" aria-hidden="true">
           {icon}
         </span>
-        <span style={{ flex: '1 1 auto', minWidth: 0, marginLeft: 12 }}>{children}</span>
+        <span className="overview-row-text">{children}</span>
       </div>
     </div>
   );
@@ -170,31 +157,13 @@ function ImprintWidget() {
   const [before, link, after] = termsTexts(languageCode());
   const size = ScreenUtil.instance.smallScreens ? 12 : 14;
   return (
-    <p
-      data-testid="overview-terms"
-      style={{
-        margin: '0 20px',
-        textAlign: 'center',
-        whiteSpace: 'pre-line',
-        fontSize: size,
-        color: 'rgba(0,0,0,0.45)',
-      }}
-    >
+    <p data-testid="overview-terms" className="overview-terms" style={{ fontSize: size }}>
       {before}{' '}
       <button
         type="button"
         data-testid="overview-terms-link"
+        className="overview-terms-link"
         onClick={() => void RouterImpl.launchInBrowser(BuildSettings.webHost + '/appdata/agb.html')}
-        style={{
-          border: 'none',
-          background: 'none',
-          padding: 0,
-          font: 'inherit',
-          fontSize: size,
-          fontWeight: 300,
-          color: '#2196f3',
-          cursor: 'pointer',
-        }}
       >
         {link.trim()}
       </button>{' '}
@@ -433,34 +402,25 @@ function Rows({ job, layout, progress, fromBelow }: RowsProps) {
         <Row testId="overview-start" icon={<StartMarkerImage width={side} height={side} />}>
           {fromJob ? shownAddress(job.startaddress) : sheetAddressText(sheet.startPosition, isTablet)}
         </Row>
-        <div
-          style={{
-            paddingLeft: 20,
-            width: 32,
-            display: 'flex',
-            justifyContent: 'center',
-            minHeight: small ? 4 : 10,
-          }}
-        >
+        <div className="overview-connector" style={{ minHeight: small ? 4 : 10 }}>
           <BetweenStartAndEndImage width={side} height={side} />
         </div>
         <Row testId="overview-destination" icon={<EndMarkerImage width={side} height={side} />}>
           {fromJob ? shownAddress(job.destinationaddress) : sheetAddressText(sheet.endPosition, isTablet)}
         </Row>
-        <div style={{ height: 10 }} />
+        <div className="overview-gap" />
         <VerticalDashedLineSeparator />
       </div>
       <div style={rowStyle(0.1)}>
         <Row testId="overview-passengers" icon={<OutlineIcon src={personIcon} size={isTablet ? 24 : 21} />}>
-          <span style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: Config.lumo ? '1 1 0' : '1 1 auto', whiteSpace: 'nowrap' }}>
+          <span className="overview-passenger-line">
+            <span
+              className={Config.lumo ? 'overview-passengers overview-passengers-lumo' : 'overview-passengers'}
+            >
               {passengersLabel(passengers, s)}
             </span>
             {Config.lumo && (
-              <span
-                data-testid="overview-transport"
-                style={{ flex: '4 1 0', textAlign: 'right', minWidth: 0 }}
-              >
+              <span data-testid="overview-transport" className="overview-transport">
                 {s.CurrentTransportType(transportKindText(sheet.driverType.type))}
               </span>
             )}
@@ -478,47 +438,21 @@ function Rows({ job, layout, progress, fromBelow }: RowsProps) {
         </Row>
         <VerticalDashedLineSeparator />
       </div>
-      <div style={rowStyle(0.4)}>
+      <div className="overview-comment-row" style={rowStyle(0.4)}>
         <Row
           testId="overview-comment"
           icon={<OutlineIcon src={documentTextOutline} size={isTablet ? 24 : 20} />}
         >
-          <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {comment === '' ? '-' : comment}
-          </span>
+          <span className="overview-comment">{comment === '' ? '-' : comment}</span>
         </Row>
         <VerticalDashedLineSeparator />
       </div>
-      {layout.terms && (
-        <div style={{ ...rowStyle(0.5), paddingTop: 8 }}>
-          <ImprintWidget />
-        </div>
-      )}
     </>
   );
 }
 
-/**
- * One order, row by row, with what can be done with it at the bottom: the slide that orders (a new
- * order, or one more car), the running or cancelled panel, or the rating; a finished order can be
- * deleted.
- */
-export function OrderOverview({ argument, openJob, preOrder, fromHistory }: OrderOverviewProps) {
-  const s = useS();
-  const jobs = useController(JobControllerContext);
-  const close = useClosePage();
-  const flags = { openJob, preOrder, fromHistory };
-  const token = argument?.message ? argument.message : null;
-  const [deleting, setDeleting] = useState(false);
-  const [deleted, setDeleted] = useState(false);
-  // The order as last seen: it stays on show while it slides out after its deletion.
-  const lastJob = useRef<Job | null>(null);
-  const found = token ? (OrderHelper.jobByToken(jobs.jobList, token) ?? null) : null;
-  if (found) lastJob.current = found;
-  const job = deleting ? lastJob.current : found;
-  const layout = overviewLayout(token, job, flags);
-
-  const [bottomHeight] = useState(() => 0.39 * (ScreenUtil.instance.height ?? window.innerHeight));
+/** The two slide-in runs: the rows (after 300 ms unless from the history), then the bottom area. */
+function useOverviewAnimations(fromHistory: boolean) {
   const first = useAnimationController(FIRST_MS);
   const second = useAnimationController(fromHistory ? 560 : 800);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -537,13 +471,13 @@ export function OrderOverview({ argument, openJob, preOrder, fromHistory }: Orde
     };
   }, [first, second, fromHistory]);
 
-  const onSuccessfullyDeleted = () => {
-    setDeleting(true);
+  /** The bottom area slides down, then the rows slide out; `onGone` once they have. */
+  const slideOut = (onGone: () => void) => {
     second.reverse();
     timers.current.push(
       setTimeout(() => {
         const onDismissed = (status: string) => {
-          if (status === 'dismissed') setDeleted(true);
+          if (status === 'dismissed') onGone();
         };
         first.addStatusListener(onDismissed);
         first.reverse();
@@ -551,105 +485,157 @@ export function OrderOverview({ argument, openJob, preOrder, fromHistory }: Orde
     );
   };
 
-  const closesAtOnce = fromHistory || preOrder || openJob;
+  const curve: Curve = fromHistory ? Curves.fastLinearToSlowEaseIn : Curves.elasticInOut;
+  const progress = (begin: number) => interval(begin, 1, curve)(first.value);
+  return {
+    progress,
+    bottomStyle: slideIn(Curves.easeInOut(second.value), true),
+    blockStyle: fromHistory ? slideIn(progress(0), true) : undefined,
+    slideOut,
+  };
+}
+
+interface RowsAreaProps extends RowsProps {
+  bottom: number;
+  blockStyle: CSSProperties | undefined;
+}
+
+/**
+ * Everything above the bottom area. The rows share the height the screen has: where they need
+ * more, they scroll, and the binding terms stay whole just above the bar.
+ */
+function OverviewRowsArea({ job, layout, progress, fromBelow, bottom, blockStyle }: RowsAreaProps) {
+  const small = ScreenUtil.instance.smallScreens;
+  return (
+    <div className="overview-rows-area" style={{ bottom }}>
+      <div className="overview-top-space" />
+      {layout.rows === 'none' ? (
+        <p
+          data-testid="overview-unavailable"
+          className="overview-unavailable"
+          style={{ fontSize: rowFontSize() }}
+        >
+          {unavailableText(languageCode())}
+        </p>
+      ) : (
+        <div
+          data-testid="overview-rows"
+          className={small ? 'overview-rows overview-rows-shared' : 'overview-rows'}
+          style={blockStyle}
+        >
+          <Rows job={job} layout={layout} progress={progress} fromBelow={fromBelow} />
+        </div>
+      )}
+      {layout.rows !== 'none' && layout.terms && (
+        <div className="overview-terms-box" style={{ ...blockStyle, ...slideIn(progress(0.5), fromBelow) }}>
+          <ImprintWidget />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The running or cancelled panel, or the rating, at the fixed height of the bottom area. */
+function OverviewBottomPanel({
+  job,
+  kind,
+  height,
+  style,
+}: {
+  job: Job;
+  kind: 'running' | 'rating';
+  height: number;
+  style: CSSProperties;
+}) {
+  return (
+    <div className="overview-bottom" style={{ ...style, height }}>
+      {kind === 'running' ? (
+        <div data-testid="overview-running" className="overview-fill">
+          <ShowArrivingBottomPanel job={job} rated={false} cancelled={job.isCancelled} />
+        </div>
+      ) : (
+        <div data-testid="overview-rating" className="overview-fill">
+          <FeedbackRatingWidget jobToken={job.token ?? null} inOrderSheet={false} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Back asks before a new order is left; from the history, a pre-order or a running order it closes. */
+function useLeaving(closesAtOnce: boolean) {
+  const s = useS();
+  const close = useClosePage();
   const askBeforeLeaving = () => {
     void Dialogs.abortDialog(s.HaveUnsavedChangesPopupMessage, () => {
       RouterImpl.goBack();
       close();
     });
   };
-  const onAppBarClick = () => {
-    if (closesAtOnce) close();
-    else askBeforeLeaving();
+  return {
+    onAppBarClick: () => {
+      if (closesAtOnce) close();
+      else askBeforeLeaving();
+    },
+    onSystemBack: () => {
+      if (closesAtOnce) return true;
+      askBeforeLeaving();
+      return false;
+    },
   };
-  const onSystemBack = () => {
-    if (closesAtOnce) return true;
-    askBeforeLeaving();
-    return false;
-  };
+}
 
-  const curve: Curve = fromHistory ? Curves.fastLinearToSlowEaseIn : Curves.elasticInOut;
-  const progress = (begin: number) => interval(begin, 1, curve)(first.value);
-  const bottomStyle = slideIn(Curves.easeInOut(second.value), true);
-  const blockStyle = fromHistory ? slideIn(progress(0), true) : undefined;
+/**
+ * One order, row by row, with what can be done with it at the bottom: the slide that orders (a new
+ * order, or one more car), the running or cancelled panel, or the rating; a finished order can be
+ * deleted.
+ */
+export function OrderOverview({ argument, openJob, preOrder, fromHistory }: OrderOverviewProps) {
+  const s = useS();
+  const jobs = useController(JobControllerContext);
+  const flags = { openJob, preOrder, fromHistory };
+  const token = argument?.message ? argument.message : null;
+  const [deleting, setDeleting] = useState(false);
+  const [deleted, setDeleted] = useState(false);
+  // The order as last seen: it stays on show while it slides out after its deletion.
+  const lastJob = useRef<Job | null>(null);
+  const found = token ? (OrderHelper.jobByToken(jobs.jobList, token) ?? null) : null;
+  if (found) lastJob.current = found;
+  const job = deleting ? lastJob.current : found;
+  const layout = overviewLayout(token, job, flags);
+
+  const [bottomHeight] = useState(() => 0.39 * (ScreenUtil.instance.height ?? window.innerHeight));
+  const { progress, bottomStyle, blockStyle, slideOut } = useOverviewAnimations(fromHistory);
+  const { onAppBarClick, onSystemBack } = useLeaving(fromHistory || preOrder || openJob);
+  const onSuccessfullyDeleted = () => {
+    setDeleting(true);
+    slideOut(() => setDeleted(true));
+  };
+  const panel = layout.bottom === 'running' || layout.bottom === 'rating' ? layout.bottom : null;
 
   return (
     <ScaffoldWidget
       onWillPop={onSystemBack}
       builder={() => (
-        <div
-          data-testid="order-overview"
-          data-bottom={layout.bottom}
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}
-        >
-          <div style={{ position: 'absolute', top: 6, left: 0, right: 0, zIndex: 1, background: '#fff' }}>
+        <div data-testid="order-overview" data-bottom={layout.bottom} className="overview-page">
+          <div className="overview-header">
             <AppBarHeader title={s.OrderOverviewTitle} onBack={onAppBarClick} />
           </div>
           {!deleted && (
             <>
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  bottom: layout.bottom === 'slide' ? slideHeight() : bottomHeight,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  overflowX: 'hidden',
-                  overflowY: 'auto',
-                }}
-              >
-                <div style={{ flex: 'none', height: 95 }} />
-                {layout.rows === 'none' ? (
-                  <p
-                    data-testid="overview-unavailable"
-                    style={{
-                      margin: '24px 20px',
-                      fontSize: rowFontSize(),
-                      textAlign: 'center',
-                      color: '#333',
-                    }}
-                  >
-                    {unavailableText(languageCode())}
-                  </p>
-                ) : (
-                  <div
-                    style={{
-                      ...blockStyle,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      flex: ScreenUtil.instance.smallScreens ? '1 1 auto' : 'none',
-                    }}
-                  >
-                    <Rows job={job} layout={layout} progress={progress} fromBelow={fromHistory} />
-                  </div>
-                )}
-              </div>
+              <OverviewRowsArea
+                job={job}
+                layout={layout}
+                progress={progress}
+                fromBelow={fromHistory}
+                bottom={layout.bottom === 'slide' ? slideHeight() : bottomHeight}
+                blockStyle={blockStyle}
+              />
               {layout.bottom === 'slide' && (
                 <SliderWidget jobs={jobs} duplicateOf={job?.token ?? null} style={bottomStyle} />
               )}
-              {(layout.bottom === 'running' || layout.bottom === 'rating') && job && (
-                <div
-                  style={{
-                    ...bottomStyle,
-                    position: 'absolute',
-                    left: 0,
-                    right: 0,
-                    bottom: 0,
-                    height: bottomHeight,
-                  }}
-                >
-                  {layout.bottom === 'running' ? (
-                    <div data-testid="overview-running" style={{ position: 'absolute', inset: 0 }}>
-                      <ShowArrivingBottomPanel job={job} rated={false} cancelled={job.isCancelled} />
-                    </div>
-                  ) : (
-                    <div data-testid="overview-rating" style={{ position: 'absolute', inset: 0 }}>
-                      <FeedbackRatingWidget jobToken={job.token ?? null} inOrderSheet={false} />
-                    </div>
-                  )}
-                </div>
+              {panel && job && (
+                <OverviewBottomPanel job={job} kind={panel} height={bottomHeight} style={bottomStyle} />
               )}
               {layout.finished && job && <TrashIcon job={job} onDeleted={onSuccessfullyDeleted} />}
             </>

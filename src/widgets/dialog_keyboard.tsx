@@ -15,6 +15,11 @@ export function firstFocusable(root: ParentNode): HTMLElement | null {
   return root.querySelector<HTMLElement>(FOCUSABLE);
 }
 
+/** Every control inside `root` that takes keyboard focus, in order. */
+export function focusables(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
 /**
  * Keyboard use of a dialog route: when it opens, focus goes to its first control (so Enter answers
  * it), and Escape does what the system back does, guards included.

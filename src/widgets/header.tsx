@@ -408,6 +408,7 @@ function MapHeaderTexts() {
       {/* The home screen's heading: the two lines the order flow writes. */}
       <h1
         data-testid="map-header-text"
+        data-map-cover="top"
         style={{
           margin: 0,
           textAlign: 'center',
@@ -440,6 +441,7 @@ export function MapHeader() {
   return (
     <div
       data-testid="map-header"
+      data-map-cover="top"
       style={{
         position: 'absolute',
         left: 0,

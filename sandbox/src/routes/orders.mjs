@@ -297,6 +297,34 @@ function progress(order, now) {
 /**
  * The order as the backend reports it. `base` is the origin that image addresses start with.
  */
+/**
+ * The backend asked for the in-app payment of an order (its payment push): the payment runs, as
+ * the order's "paymentrunning" says, until the payment page settles it or the backend aborts it.
+ */
+export function paymentStarted(state, jobToken, paymentToken) {
+  const order = state.orders.list.find((o) => o.token === jobToken);
+  if (!order || order.paymentComplete === true) return;
+  order.paymentRunning = true;
+  order.paymentToken = typeof paymentToken === 'string' ? paymentToken : null;
+}
+
+/** The payment page settled the payment of this payment token. */
+export function paymentSettled(state, paymentToken) {
+  for (const order of state.orders.list) {
+    if (order.paymentRunning !== true || order.paymentToken !== paymentToken) continue;
+    order.paymentRunning = false;
+    order.paymentComplete = true;
+  }
+}
+
+/** The backend aborted the running payments of an account (its "paymentabort" push). */
+export function paymentsAborted(state, email) {
+  const of = String(email ?? '').toLowerCase();
+  for (const order of state.orders.list) {
+    if (String(order.account).toLowerCase() === of) order.paymentRunning = false;
+  }
+}
+
 export function jobJson(order, { now = Date.now(), base = '' } = {}) {
   const state = currentStep(order).state;
   const t = textsOf(order);
@@ -321,8 +349,8 @@ export function jobJson(order, { now = Date.now(), base = '' } = {}) {
     active: !FINAL.has(state),
     rated: order.rated,
     payment: order.payment,
-    paymentrunning: false,
-    paymentcomplete: false,
+    paymentrunning: order.paymentRunning === true && order.paymentComplete !== true,
+    paymentcomplete: order.paymentComplete === true,
     approach: state === 'approach',
     arrived: state === 'arrived',
     begin: state === 'begin',

@@ -301,3 +301,37 @@ describe('answers lost after the order was taken', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe('the in-app payment of an order', () => {
+  const running = async (token) => {
+    const { job: j } = await job(token, 'status', { token });
+    return { running: j.paymentrunning, complete: j.paymentcomplete };
+  };
+
+  it('runs from the payment push until the payment page settles it', async () => {
+    const device = (await post('/push/register', {})).token;
+    await post('/taxiapi/v2/user/setpushtoken', { ...LOGIN, pushtoken: device });
+    const { token } = await order();
+    expect(await running(token)).toEqual({ running: false, complete: false });
+    await post('/sandbox/push', {
+      token: device,
+      message: { data: { 'payment-job': token, 'payment-token': 'pyt-9' } },
+    });
+    expect(await running(token)).toEqual({ running: true, complete: false });
+    await fetch(`${sandbox.paymentUrl}/api/v1/payments/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pyt: 'pyt-9', tip: 10 }),
+    });
+    expect(await running(token)).toEqual({ running: false, complete: true });
+  });
+
+  it('ends without payment when the backend aborts it', async () => {
+    const device = (await post('/push/register', {})).token;
+    await post('/taxiapi/v2/user/setpushtoken', { ...LOGIN, pushtoken: device });
+    const { token } = await order();
+    await post('/sandbox/push', { token: device, message: { data: { 'payment-job': token } } });
+    await post('/sandbox/push', { token: device, message: { data: { paymentabort: '1' } } });
+    expect(await running(token)).toEqual({ running: false, complete: false });
+  });
+});

@@ -1,5 +1,6 @@
 // The payment host, served on its own origin: the payment page that the app shows in a frame,
 // and the status check of a payment, whose answer the control API sets.
+import { paymentSettled } from './orders.mjs';
 
 const landing = `<!doctype html>
 <html lang="en">
@@ -145,6 +146,7 @@ function settle(ctx) {
   if (pyt === '') return ctx.json({ error: 'pyt missing' }, 400);
   ctx.state.paymentStatus.byToken.set(pyt, { status: 'succeeded' });
   ctx.state.paymentStatus.settled.push({ pyt, ...ctx.body });
+  paymentSettled(ctx.state, pyt);
   return { ok: true };
 }
 

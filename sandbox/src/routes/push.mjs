@@ -3,6 +3,7 @@
 // listened waits for the next start ("/push/pending/:token"). Orders send their pushes here.
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+import { paymentsAborted, paymentStarted } from './orders.mjs';
 
 const KEEP_ALIVE_MS = 15_000;
 
@@ -49,6 +50,7 @@ export function sendPush(app, token, message, { opened = false } = {}) {
   const state = app.state;
   const entry = entryOf(state, token);
   const normal = normalise(state, message);
+  notePayment(state, token, normal.data);
   let delivered = 'unknown token';
   if (entry && entry.streams.size > 0) {
     for (const res of entry.streams) writeEvent(res, opened ? 'opened' : 'push', normal);
@@ -59,6 +61,17 @@ export function sendPush(app, token, message, { opened = false } = {}) {
   }
   state.push.sent.push({ token, message: normal, opened, delivered, time: new Date().toISOString() });
   return { delivered, message: normal };
+}
+
+// A payment push starts the order's in-app payment at the backend, an abort push ends it.
+function notePayment(state, token, data) {
+  if (!data || typeof data !== 'object') return;
+  if (typeof data['payment-job'] === 'string')
+    paymentStarted(state, data['payment-job'], data['payment-token']);
+  if (data.paymentabort !== undefined && data.paymentabort !== null) {
+    const account = (state.accounts ?? []).find((a) => a.pushToken === token);
+    if (account) paymentsAborted(state, account.email);
+  }
 }
 
 /** The push token an account registered at the backend, or null. */

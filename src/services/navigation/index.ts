@@ -28,6 +28,7 @@ export {
   type SystemBackPorts,
 } from './system_back';
 export { isAllowedWebUrl, mailtoText, type UrlLauncher } from './url_launcher';
+export { HeldHistoryEntry, holdHistoryEntry } from './held_history_entry';
 export {
   FadeRoute,
   ScaleRoute,

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { playKeyframes } from '../../helpers/transitions/transition_player';
@@ -213,6 +214,73 @@ interface LayerProps {
   children?: ReactNode;
 }
 
+/**
+ * The focus of a route's layer: it takes the focus as the route comes, and as it goes gives it
+ * back to the control that had it, or, when that control has gone, on to what follows below.
+ */
+function useLayerFocus(layer: RefObject<HTMLDivElement | null>): { take: () => void; giveBack: () => void } {
+  const opener = useRef<HTMLElement | null>(null);
+  const giveBack = useRef(() => {
+    const to = opener.current;
+    opener.current = null;
+    const now = document.activeElement;
+    // Only when the focus is still ours to give: in this layer, or nowhere.
+    const ours = !now || now === document.body || (layer.current?.contains(now) ?? false);
+    if (!ours) return;
+    if (to?.isConnected && !to.closest('[inert]')) {
+      to.focus({ preventScroll: true });
+      return;
+    }
+    // The opener has gone (the step it stood in moved on): the focus goes to what follows.
+    const below = layer.current && layerBelow(layer.current);
+    const landing = below && landingIn(below);
+    if (landing && !landing.closest('[inert]')) landing.focus({ preventScroll: true });
+  });
+  useLayoutEffect(() => {
+    const give = giveBack.current;
+    return () => give();
+  }, []);
+  return useMemo(
+    () => ({
+      take: () => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused !== document.body && !layer.current?.contains(focused))
+          opener.current = focused;
+        layer.current?.focus({ preventScroll: true });
+      },
+      giveBack: () => giveBack.current(),
+    }),
+    [layer],
+  );
+}
+
+/**
+ * A dialog's accessible name: the route's label, else the element that carries its name id, else
+ * its first heading or paragraph.
+ */
+function useDialogName(
+  route: AppRoute,
+  content: RefObject<HTMLElement | null>,
+  nameId: string,
+  status: RouteEntry['status'],
+): { labelledBy?: string; label?: string } {
+  const [naming, setNaming] = useState<{ labelledBy?: string; label?: string }>({});
+  useLayoutEffect(() => {
+    if (!route.isDialog || route.label) return;
+    const root = content.current;
+    if (!root) return;
+    if (root.querySelector(`[id="${nameId}"]`)) {
+      setNaming((n) => (n.labelledBy === nameId ? n : { labelledBy: nameId }));
+      return;
+    }
+    const source = root.querySelector('h1, h2, h3, [role="heading"]') ?? root.querySelector('p') ?? root;
+    const label = source.textContent?.trim() || undefined;
+    setNaming((n) => (n.label === label && !n.labelledBy ? n : { label }));
+    // Looked at again as the dialog comes to rest: its page is built by then.
+  }, [route, content, nameId, status]);
+  return naming;
+}
+
 function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children }: LayerProps) {
   const { route, status } = entry;
   const t = route.transition;
@@ -230,29 +298,7 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
     () => ({ route, navigator, nameId: `route-name-${entry.id}` }),
     [route, navigator, entry.id],
   );
-  // The control that had the focus when this route came; it gets the focus back when it goes.
-  const opener = useRef<HTMLElement | null>(null);
-  const giveFocusBack = useRef(() => {
-    const to = opener.current;
-    opener.current = null;
-    const now = document.activeElement;
-    // Only when the focus is still ours to give: in this layer, or nowhere.
-    const ours = !now || now === document.body || (layer.current?.contains(now) ?? false);
-    if (!ours) return;
-    if (to?.isConnected && !to.closest('[inert]')) {
-      to.focus({ preventScroll: true });
-      return;
-    }
-    // The opener has gone (the step it stood in moved on): the focus goes to what follows.
-    const below = layer.current && layerBelow(layer.current);
-    const landing = below && landingIn(below);
-    if (landing && !landing.closest('[inert]')) landing.focus({ preventScroll: true });
-  });
-  useLayoutEffect(() => {
-    const give = giveFocusBack.current;
-    return () => give();
-  }, []);
-
+  const focus = useLayerFocus(layer);
   useLayoutEffect(() => {
     if (entry.isHome) return;
     if (status === 'entering') {
@@ -264,18 +310,15 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
         duration: t.duration,
         easing: 'linear',
       });
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement && focused !== document.body && !layer.current?.contains(focused))
-        opener.current = focused;
-      layer.current?.focus({ preventScroll: true });
+      focus.take();
     } else if (status === 'leaving') {
-      giveFocusBack.current();
+      focus.giveBack();
       running.current?.cancel();
       const options = { duration: t.reverseDuration, easing: t.easing, reverse: true, from: entry.leaveFrom };
       running.current = playKeyframes(content.current, t.keyframes, options);
       playKeyframes(barrier.current, [{ opacity: 0 }, { opacity: 1 }], { ...options, easing: 'linear' });
     }
-  }, [entry, status, t]);
+  }, [entry, status, t, focus]);
 
   // Giving way while another page comes over this one, and coming back as it leaves.
   const secondary = useRef<Animation | undefined>(undefined);
@@ -303,23 +346,7 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
     }
   }, [next, nextStatus, t, entry.isHome]);
 
-  // A dialog's accessible name: the route's label, else the element that carries its name id,
-  // else its first heading or paragraph.
-  const [naming, setNaming] = useState<{ labelledBy?: string; label?: string }>({});
-  const nameId = scope.nameId;
-  useLayoutEffect(() => {
-    if (!route.isDialog || route.label) return;
-    const root = content.current;
-    if (!root) return;
-    if (root.querySelector(`[id="${nameId}"]`)) {
-      setNaming((n) => (n.labelledBy === nameId ? n : { labelledBy: nameId }));
-      return;
-    }
-    const source = root.querySelector('h1, h2, h3, [role="heading"]') ?? root.querySelector('p') ?? root;
-    const label = source.textContent?.trim() || undefined;
-    setNaming((n) => (n.label === label && !n.labelledBy ? n : { label }));
-    // Looked at again as the dialog comes to rest: its page is built by then.
-  }, [route, nameId, status]);
+  const naming = useDialogName(route, content, scope.nameId, status);
 
   const leaving = status === 'leaving' || status === 'replaced';
   const dropped = covered && !route.maintainState;

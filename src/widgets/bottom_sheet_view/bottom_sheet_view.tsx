@@ -1,10 +1,13 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { BottomSheetController } from '../../controller/bottom_sheet_controller';
+import type { OrderInProgress } from '../../controller/active_order';
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
 import { BottomSheetControllerContext, useController } from '../../controller/controller_scope';
 import { Config } from '../../config';
 import { languageCode } from '../../generated/l10n';
 import { ScreenUtil } from '../../helpers/screen_util';
+import { useNotifier } from '../../helpers/use_notifier';
+import { HeldHistoryEntry } from '../../services/navigation';
 import { EmptyWidget } from '../small_views';
 import { SearchEndWidget, SearchPositionWidget } from './destination_step';
 import { TaxiOrderWidget } from './order_step';
@@ -24,17 +27,22 @@ const layer: CSSProperties = { position: 'absolute', inset: 0 };
 // One instance for every build that shows the destination step.
 const searchEnd = <SearchEndWidget />;
 
-function paymentStep(sheet: BottomSheetController): ReactNode {
+/** The payment page with the running payment's values, which the followed order holds. */
+function PaymentStep({ orders }: { orders: OrderInProgress }) {
+  useNotifier(orders);
+  const payment = orders.current?.payment;
   // The views register it, loaded when a payment starts.
   const PaymentWebView = sheetPaymentPage();
   if (!PaymentWebView) return null;
   return (
     <Suspense fallback={null}>
+      {/* The browser's back must not leave the app while a payment runs. */}
+      <HeldHistoryEntry />
       <PaymentWebView
-        paymentToken={sheet.stripePaymentToken ?? ''}
-        customerToken={sheet.stripeCustomerToken ?? ''}
-        clientSecret={sheet.clientToken ?? ''}
-        googlePayPossible={sheet.nativePayAvailable === true}
+        paymentToken={payment?.stripePaymentToken ?? ''}
+        customerToken={payment?.stripeCustomerToken ?? ''}
+        clientSecret={payment?.clientToken ?? ''}
+        googlePayPossible={payment?.nativePayAvailable === true}
       />
     </Suspense>
   );
@@ -57,7 +65,7 @@ function alreadyRated(token: string | null): boolean {
 function contentOf(content: SheetContent, sheet: BottomSheetController): ReactNode {
   switch (content) {
     case 'payment':
-      return paymentStep(sheet);
+      return <PaymentStep orders={sheet.orders} />;
     case 'pickOnMapStart':
       return <SearchPositionWidget step={BottomSheetState.searchStartPosOnMap} />;
     case 'pickOnMapEnd':

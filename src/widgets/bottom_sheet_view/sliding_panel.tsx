@@ -147,6 +147,8 @@ export function SlidingPanel({
       aria-label={label}
       data-testid="sliding-panel"
       data-position={controller.position}
+      data-map-cover="bottom"
+      data-map-cover-size={maxHeight}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}

@@ -1,7 +1,7 @@
 import { MapController } from '../../controller/map_controller';
 import { UserController } from '../../controller/user_controller';
 import type { MyPosition } from '../../models/my_position';
-import type { AddressSearchOptions } from '../../helpers/data_search/search_page';
+import type { AddressSearchOptions } from './search_page';
 import type { SearchMode } from '../../helpers/data_search/search_mode';
 
 export { SearchMode } from '../../helpers/data_search/search_mode';
@@ -16,7 +16,7 @@ export async function openAddressSearch(
   mode: SearchMode,
   options: AddressSearchOptions = {},
 ): Promise<MyPosition | null> {
-  const { showAddressSearch } = await import('../../helpers/data_search/search_page');
+  const { showAddressSearch } = await import('./search_page');
   return showAddressSearch(mode, {
     ...options,
     map: options.map !== undefined ? options.map : MapController.instance,

@@ -154,8 +154,8 @@ export function MapView(props: MapViewProps) {
   });
 
   useEffect(() => {
-    mapRef.current?.setPadding({ top: 0, left: 0, right: 0, bottom: bottomPadding });
-  }, [bottomPadding]);
+    if (mapRef.current) adapter.setBottomPadding(bottomPadding);
+  }, [adapter, bottomPadding]);
 
   return (
     <div

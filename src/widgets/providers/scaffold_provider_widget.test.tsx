@@ -106,6 +106,43 @@ describe('ScaffoldProviderWidget', () => {
     view.unmount();
   });
 
+  it('Tab and Shift+Tab go round inside the open menu', () => {
+    const view = render(
+      <ScaffoldProviderWidget
+        drawer={
+          <>
+            <button data-testid="first">Profile</button>
+            <button data-testid="last">Logout</button>
+          </>
+        }
+      >
+        <button data-testid="menu-button">Menu</button>
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    act(() => state.openDrawer());
+    const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    screen.getByTestId('last').focus();
+    tab();
+    expect(document.activeElement).toBe(screen.getByTestId('first'));
+    tab(true);
+    expect(document.activeElement).toBe(screen.getByTestId('last'));
+    view.unmount();
+  });
+
+  it('a menu whose content is still loading holds the focus itself', () => {
+    const view = render(
+      <ScaffoldProviderWidget drawer={null}>
+        <button data-testid="menu-button">Menu</button>
+      </ScaffoldProviderWidget>,
+    );
+    const state = Keys.scaffoldProviderKey.currentState as ScaffoldProviderWidgetState;
+    screen.getByTestId('menu-button').focus();
+    act(() => state.openDrawer());
+    expect(document.activeElement).toBe(screen.getByRole('navigation', { name: 'Menu' }));
+    view.unmount();
+  });
+
   it('opened with no control focused (a swipe), the menu gives the focus to the menu button when it closes', () => {
     const view = render(
       <ScaffoldProviderWidget drawer={<button data-testid="menu-entry">Profile</button>}>

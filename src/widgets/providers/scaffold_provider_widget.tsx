@@ -18,7 +18,7 @@ import { Logger } from '../../logger';
 import { RouterImpl } from '../../services/navigation';
 import { Main } from '../../start_up';
 import { Keys } from '../../vars/keys';
-import { firstFocusable } from '../dialog_keyboard';
+import { firstFocusable, focusables } from '../dialog_keyboard';
 
 const LOG = { classFrom: 'ScaffoldProviderWidget', methodFrom: 'setter' };
 
@@ -142,12 +142,31 @@ function DrawerLayer({
   useEffect(() => {
     const el = menu.current;
     const scaffold = layer.current?.closest('.scaffold') ?? null;
-    (el && firstFocusable(el))?.focus({ preventScroll: true });
+    // The menu's content may still be loading: then the menu itself holds the focus.
+    (el && (firstFocusable(el) ?? el))?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       // A page or dialog over the frame takes its own keys.
-      if (e.key !== 'Escape' || e.defaultPrevented || RouterImpl.navigator.depth > 0) return;
-      e.preventDefault();
-      onClose();
+      if (e.defaultPrevented || RouterImpl.navigator.depth > 0) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        onClose();
+      } else if (e.key === 'Tab' && el) {
+        // Tab goes round inside the menu instead of out of the page.
+        const controls = focusables(el);
+        const first = controls[0];
+        const last = controls[controls.length - 1];
+        const at = document.activeElement;
+        const outside = !(at instanceof Node) || !el.contains(at);
+        if (!first || !last) {
+          e.preventDefault();
+        } else if (e.shiftKey && (at === first || at === el || outside)) {
+          e.preventDefault();
+          last.focus();
+        } else if (!e.shiftKey && (at === last || outside)) {
+          e.preventDefault();
+          first.focus();
+        }
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -181,6 +200,7 @@ function DrawerLayer({
         ref={menu}
         className="drawer"
         aria-label={s.Menu}
+        tabIndex={-1}
         style={{
           position: 'absolute',
           top: 0,
@@ -189,6 +209,7 @@ function DrawerLayer({
           width: 'min(304px, 85%)',
           background: '#ffffff',
           overflowY: 'auto',
+          outline: 'none',
         }}
       >
         {children}

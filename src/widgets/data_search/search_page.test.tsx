@@ -6,12 +6,12 @@ import { GooglePlacesResponse, type GPlaceMark } from '../../models/rest/google_
 import { FileService } from '../../services/file/file_service';
 import type { FileSystemPort } from '../../services/file/file_system_port';
 import { MemoryFileSystem } from '../../test_support/memory_file_system';
-import { CacheManagerService } from './cache_manager_service';
-import { DataSearch, type PlaceSearch } from './data_search';
-import { FakeKeyboard } from './keyboard_visibility';
-import { SearchBody } from './search_delegate';
+import { CacheManagerService } from '../../helpers/data_search/cache_manager_service';
+import { DataSearch, type PlaceSearch } from '../../helpers/data_search/data_search';
+import { FakeKeyboard } from '../../helpers/data_search/keyboard_visibility';
+import { SearchBody } from '../../helpers/data_search/search_delegate';
 import { SearchPage } from './search_page';
-import { SearchMode } from './search_mode';
+import { SearchMode } from '../../helpers/data_search/search_mode';
 
 const original: FileSystemPort = FileService.fs;
 
@@ -277,11 +277,9 @@ describe('the field and its list, as a screen reader and the keyboard meet them'
     const list = screen.getByRole('listbox');
     expect(field.getAttribute('aria-expanded')).toBe('true');
     expect(field.getAttribute('aria-controls')).toBe(list.id);
-    expect(screen.getAllByRole('option').map((o) => o.querySelector('.search-row-title')?.textContent)).toEqual([
-      'Zeil',
-      'Zeilweg',
-      'Zeißelstraße',
-    ]);
+    expect(
+      screen.getAllByRole('option').map((o) => o.querySelector('.search-row-title')?.textContent),
+    ).toEqual(['Zeil', 'Zeilweg', 'Zeißelstraße']);
     expect(field.getAttribute('aria-activedescendant')).toBeNull();
 
     const moves: [string, string][] = [
