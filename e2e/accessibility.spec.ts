@@ -38,7 +38,8 @@ async function typedIn(page: Page, { pausedClock = false } = {}): Promise<void> 
     .poll(async () => {
       if (pausedClock) await page.clock.runFor(100);
       return page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="typewriter"]')].every((t) => {
+        // The box comes first; its text starts typing a little later.
+        [...document.querySelectorAll('[data-testid="text-box"]')].every((t) => {
           const button = t.closest('[aria-label]');
           return !button || button.textContent === button.getAttribute('aria-label');
         }),
