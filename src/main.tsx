@@ -5,11 +5,13 @@ import { prefetchDeviceCatalogue } from './generated/intl/deferred_catalogues';
 import { discardPrespawnedWorker, prespawnBackgroundWorker } from './services/worker/spawn_background_worker';
 import { FatalErrorView } from './views/fatal_error_view';
 import { SplashFrame } from './views/splash/splash_frame';
+import { installColorVariables } from './vars/app_colors';
 
 // The entry stays small: the page paints its start frame while the app's code loads beside the
 // host's answer.
 async function main(): Promise<void> {
   const appCode = import('./app_start');
+  installColorVariables(document.documentElement);
   // A German device's texts load beside the app's code; English ones are part of it.
   prefetchDeviceCatalogue();
   // The settings worker loads beside the app's code, ready for the first settings request.

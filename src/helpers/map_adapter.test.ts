@@ -119,6 +119,21 @@ describe('setRouteOnMap', () => {
     expect(lines.size).toBe(15);
   });
 
+  it('adds all chunks at once when the device asks for reduced motion', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const adapter = adapterWith(async () => route(30));
+      const lines: LineMap = new Map();
+      const done = adapter.setRouteOnMap(from, to, lines, false, { moving: false });
+      await vi.advanceTimersByTimeAsync(360);
+      await done;
+      expect(lines.size).toBe(15);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lets a newer route take over from one still waiting for its answer', async () => {
     let answerFirst: (r: RouteLike) => void = () => {};
     const signals: AbortSignal[] = [];

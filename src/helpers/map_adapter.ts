@@ -24,6 +24,7 @@ import { coveredEdges, type CoveredEdges } from './map_covers';
 import type { MarkerIcon } from './map_icons';
 import { ScreenUtil } from './screen_util';
 import { TimerBag } from './timers';
+import { prefersReducedMotion } from './transitions/reduced_motion';
 
 export type { CoordinateLike } from './map_adapter_geometry';
 export type { MarkerIcon } from './map_icons';
@@ -521,6 +522,8 @@ export class MapAdapter {
       return;
     }
 
+    // With reduced motion the route is there at once instead of growing chunk by chunk.
+    const drawAtOnce = fastRoute || prefersReducedMotion();
     const taken = new Set<string>();
     for (let i = 0; i < chunks.length; i++) {
       const id = chunkLineId(chunks[i][0], taken);
@@ -528,7 +531,7 @@ export class MapAdapter {
       const line = new MapLine(id, chunkColor(i), 3, 2, chunks[i]);
       if (setState) setState(() => lines.set(id, line));
       else lines.set(id, line);
-      if (!fastRoute) {
+      if (!drawAtOnce) {
         await pause(58);
         if (!current()) return;
       }

@@ -9,6 +9,7 @@ import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { ConfigSettingsType } from '../services/worker/isolate_types';
 import { PageDownloadPending, usePageDownload } from './page_download';
 import './pages.css';
+import { rem } from '../vars/text_size';
 
 /** The rows the list shows: every entry of the file. */
 export function shownFaqEntries(faqs: readonly FaqEntry[] | null | undefined): FaqEntry[] {
@@ -27,7 +28,7 @@ function FaqRow({ entry, index }: { entry: FaqEntry; index: number }) {
         aria-expanded={open}
         aria-controls={panelId}
         onClick={() => setOpen((o) => !o)}
-        style={{ color: '#000', fontSize: tablet ? 20 : 16, fontWeight: 700 }}
+        style={{ color: '#000', fontSize: rem(tablet ? 20 : 16), fontWeight: 700 }}
       >
         <span style={{ flex: '1 1 auto' }}>{entry.question}</span>
         <svg
@@ -47,7 +48,7 @@ function FaqRow({ entry, index }: { entry: FaqEntry; index: number }) {
           style={{
             padding: '0 16px',
             marginBottom: 10,
-            fontSize: tablet ? 16 : 14,
+            fontSize: rem(tablet ? 16 : 14),
             color: '#000',
             whiteSpace: 'pre-wrap',
           }}

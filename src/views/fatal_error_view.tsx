@@ -17,7 +17,7 @@ export function FatalErrorView() {
         color: '#1d1d1b',
       }}
     >
-      <h1 style={{ fontSize: 20 }}>Rydelo could not start</h1>
+      <h1 style={{ fontSize: '1.25rem' }}>Rydelo could not start</h1>
       <p>The device data is not available. Please close the app and open it again.</p>
     </div>
   );

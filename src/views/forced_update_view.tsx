@@ -3,9 +3,10 @@ import { Config } from '../config';
 import { useS } from '../generated/l10n';
 import { PeloraAdapter } from '../helpers/pelora_adapter';
 import { ResponsiveSafeAreaWidget, ScaffoldWidget } from '../widgets/small_views';
+import { rem } from '../vars/text_size';
 
 const line = (fontSize: number): CSSProperties => ({
-  fontSize,
+  fontSize: rem(fontSize),
   textAlign: 'center',
   margin: '0 25px',
   color: '#000000',
@@ -44,7 +45,7 @@ export function GoToStoreWidget() {
                     borderRadius: 4,
                     background: '#FCC612',
                     boxShadow: '0 2px 4px rgba(0, 0, 0, 0.25)',
-                    fontSize: 22,
+                    fontSize: '1.375rem',
                     color: Config.lumo ? '#FFFFFF' : '#000000',
                     textAlign: 'center',
                     cursor: 'pointer',

@@ -7,6 +7,7 @@ import { Header } from '../widgets/header';
 import { ConfigSettingsType } from '../services/worker/isolate_types';
 import { PageDownloadPending, usePageDownload } from './page_download';
 import './pages.css';
+import { TextColors } from '../vars/app_colors';
 
 export interface ImprintTexts {
   text: string;
@@ -45,7 +46,7 @@ function TaxiLogo() {
 
 const bodyText = {
   margin: 0,
-  fontSize: 16,
+  fontSize: '1rem',
   textAlign: 'justify',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
@@ -70,7 +71,7 @@ function ImprintContact({ contact }: { contact: string }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') mail();
       }}
-      style={{ ...bodyText, color: '#2196F3', cursor: 'pointer' }}
+      style={{ ...bodyText, color: TextColors.link, cursor: 'pointer' }}
     >
       {contact}
     </p>

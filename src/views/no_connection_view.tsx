@@ -4,6 +4,7 @@ import { useS } from '../generated/l10n';
 import { useNotifier } from '../helpers/use_notifier';
 import { DoneIcon } from '../vars/app_icons';
 import { ResponsiveSafeAreaWidget } from '../widgets/small_views';
+import { rem } from '../vars/text_size';
 import { NoConnectionState, type NoConnectionStateOptions } from './no_connection_state';
 
 export type NoConnectionScreenProps = NoConnectionStateOptions;
@@ -70,10 +71,10 @@ export function LoadStuffButton({ loading, success, done, onTap }: LoadStuffButt
           }}
         >
           <DoneIcon size={24} color="#1B5E20" />
-          <span style={{ fontSize: 16, fontWeight: 600 }}>Success</span>
+          <span style={{ fontSize: '1rem', fontWeight: 600 }}>Success</span>
         </span>
       ) : (
-        <span style={{ fontSize: 16, color: c.text }}>{s.TryAgain}</span>
+        <span style={{ fontSize: '1rem', color: c.text }}>{s.TryAgain}</span>
       );
   }
   const box: CSSProperties = {
@@ -123,7 +124,7 @@ export function LoadStuffButton({ loading, success, done, onTap }: LoadStuffButt
 }
 
 const line = (fontSize: number): CSSProperties => ({
-  fontSize,
+  fontSize: rem(fontSize),
   textAlign: 'center',
   margin: '0 25px 10px',
   color: '#000000',
@@ -157,7 +158,12 @@ export function NoConnectionScreen({ onConnectionEstablished, createClient }: No
             <div style={line(19)}>{s.NoInternetTitle}</div>
             <div style={line(16)}>{s.NoInternetMessage}</div>
             <div style={line(18)}>{s.NoInternetStartPermission}</div>
-            <LoadStuffButton loading={loading} success={success} done={done} onTap={() => void state.ping()} />
+            <LoadStuffButton
+              loading={loading}
+              success={success}
+              done={done}
+              onTap={() => void state.ping()}
+            />
           </div>
         )}
       />

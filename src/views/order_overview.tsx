@@ -55,6 +55,7 @@ import {
   type OverviewLayout,
 } from './order_overview_logic';
 import './order_overview.css';
+import { rem } from '../vars/text_size';
 
 const BRAND_YELLOW = '#fcc612';
 const LUMO_BLUE = '#31aafe';
@@ -106,7 +107,7 @@ function Row({
 }) {
   return (
     <div style={style}>
-      <div data-testid={testId} className="overview-row" style={{ fontSize: rowFontSize() }}>
+      <div data-testid={testId} className="overview-row" style={{ fontSize: rem(rowFontSize()) }}>
         <span className="overview-row-icon" aria-hidden="true">
           {icon}
         </span>
@@ -157,7 +158,7 @@ function ImprintWidget() {
   const [before, link, after] = termsTexts(languageCode());
   const size = ScreenUtil.instance.smallScreens ? 12 : 14;
   return (
-    <p data-testid="overview-terms" className="overview-terms" style={{ fontSize: size }}>
+    <p data-testid="overview-terms" className="overview-terms" style={{ fontSize: rem(size) }}>
       {before}{' '}
       <button
         type="button"
@@ -513,7 +514,7 @@ function OverviewRowsArea({ job, layout, progress, fromBelow, bottom, blockStyle
         <p
           data-testid="overview-unavailable"
           className="overview-unavailable"
-          style={{ fontSize: rowFontSize() }}
+          style={{ fontSize: rem(rowFontSize()) }}
         >
           {unavailableText(languageCode())}
         </p>

@@ -15,6 +15,7 @@ import { VerticalDashedLineSeparator } from '../widgets/small_views';
 import { StatusBadge } from '../widgets/status_badge';
 import { LoadFailedNotice } from './page_download';
 import './pages.css';
+import { TextColors } from '../vars/app_colors';
 
 /** One tab: its label and its orders. */
 export interface Categories {
@@ -94,12 +95,14 @@ function Overview({ job }: { job: Job }) {
     <div style={{ flex: '1 1 auto', minWidth: 0 }}>
       <div
         data-testid="order-destination"
-        style={{ color: '#333333', fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}
+        style={{ color: '#333333', fontSize: '1.125rem', fontWeight: 500, overflowWrap: 'anywhere' }}
       >
         {/* An order without a destination still needs a title. */}
         {shownAddress(job.destinationaddress).trim() || '–'}
       </div>
-      <div style={{ marginTop: 6, color: '#757575', fontSize: 13 }}>{pickupTimeText(job.pickuptime)}</div>
+      <div style={{ marginTop: 6, color: TextColors.secondary, fontSize: '0.8125rem' }}>
+        {pickupTimeText(job.pickuptime)}
+      </div>
     </div>
   );
 }
@@ -143,7 +146,7 @@ export function OrderHistoryList({ category }: { category: Categories }) {
             justifyContent: 'center',
             paddingBottom: 25,
             color: '#333333',
-            fontSize: 16,
+            fontSize: '1rem',
             textAlign: 'center',
           }}
         >
@@ -180,7 +183,7 @@ function OrdersTabs({ controller }: { controller: JobController }) {
               border: 0,
               background: 'transparent',
               textTransform: 'uppercase',
-              fontSize: 13,
+              fontSize: '0.8125rem',
               fontWeight: i === selected ? 700 : 400,
               color: i === selected ? '#333333' : '#757575',
               cursor: 'pointer',

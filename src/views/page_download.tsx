@@ -51,7 +51,7 @@ export function LoadFailedNotice({
         textAlign: 'center',
       }}
     >
-      <span style={{ fontSize: 16, color: '#000' }}>{s.GeneralError}</span>
+      <span style={{ fontSize: '1rem', color: '#000' }}>{s.GeneralError}</span>
       <button
         type="button"
         data-testid={retryTestId}
@@ -63,7 +63,7 @@ export function LoadFailedNotice({
           borderRadius: 22,
           background: '#FCC612',
           color: '#000',
-          fontSize: 16,
+          fontSize: '1rem',
           fontWeight: 600,
           cursor: 'pointer',
         }}

@@ -46,9 +46,9 @@ export function WhyLumoPage() {
     >
       <Header title="" goBackToMap={false} />
       <WhyLumoImage />
-      <Item padding="25px" text={s.WhyLumoHeader} style={{ fontSize: 26, fontWeight: 700 }} />
+      <Item padding="25px" text={s.WhyLumoHeader} style={{ fontSize: '1.625rem', fontWeight: 700 }} />
       {[s.WhyLumoText1, s.WhyLumoText2, s.WhyLumoText3].map((text, i) => (
-        <Item key={i} padding="0 25px 12px" text={text} style={{ fontSize: 18, fontWeight: 400 }} />
+        <Item key={i} padding="0 25px 12px" text={text} style={{ fontSize: '1.125rem', fontWeight: 400 }} />
       ))}
     </div>
   );

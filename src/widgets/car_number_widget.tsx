@@ -8,7 +8,9 @@ export function CarNumberWidget({ carNumber }: { carNumber: string | null | unde
         <div
           style={{
             flex: 2,
-            minWidth: 0,
+            // Its share of the row, or the whole plate when large text needs more.
+            minWidth: 'max-content',
+            maxWidth: '100%',
             border: '1px solid #000',
             borderRadius: 20,
             display: 'flex',
@@ -16,10 +18,7 @@ export function CarNumberWidget({ carNumber }: { carNumber: string | null | unde
             padding: '2px 8px',
           }}
         >
-          <span
-            data-testid="car-number-text"
-            style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
+          <span data-testid="car-number-text" style={{ whiteSpace: 'nowrap' }}>
             {number}
           </span>
         </div>

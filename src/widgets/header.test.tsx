@@ -12,6 +12,7 @@ import { ScreenUtil } from '../helpers/screen_util';
 import { RouterImpl } from '../services/navigation';
 import { Keys } from '../vars/keys';
 import { Header, HeaderOfDrawer, HeaderOfRegisteredDrawer, MapHeader } from './header';
+import { rem } from '../vars/text_size';
 
 class FakeMap extends ChangeNotifier {
   headers = '';
@@ -96,10 +97,10 @@ describe('drawer headers', () => {
       title: el.querySelector('h1')!.style.fontSize,
     });
     const plain = render(<HeaderOfDrawer />);
-    expect(sizes(plain.container)).toEqual({ menu: '24', title: '20px' });
+    expect(sizes(plain.container)).toEqual({ menu: '24', title: rem(20) });
     cleanup();
     const registered = render(<HeaderOfRegisteredDrawer bottom={<p>user</p>} />);
-    expect(sizes(registered.container)).toEqual({ menu: '32', title: '22px' });
+    expect(sizes(registered.container)).toEqual({ menu: '32', title: rem(22) });
   });
 });
 

@@ -25,6 +25,7 @@ import { Keys } from '../vars/keys';
 import { useNotifier } from './base_view';
 import { EmptyWidget, HeroImpl, IconButton, MaterialColors } from './small_views';
 import './shared_views.css';
+import { oneLineOrWrap, rem } from '../vars/text_size';
 
 const tablet = () => ScreenUtil.instance.tablet === true;
 const greyFifty = argb(AppColors.greyFifty);
@@ -66,7 +67,7 @@ function AppBar({
     <header
       style={{
         position: 'relative',
-        height: TOOLBAR,
+        minHeight: TOOLBAR,
         background,
         display: 'flex',
         alignItems: 'center',
@@ -114,11 +115,9 @@ function Title({ text, size, style }: { text: string; size: number; style?: CSSP
         margin: 0,
         color: '#000',
         fontWeight: 600,
-        fontSize: size,
+        fontSize: rem(size),
         textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineOrWrap(),
         ...style,
       }}
     >
@@ -295,7 +294,7 @@ export function HeaderOfRegisteredDrawer({ bottom }: { bottom?: ReactNode }) {
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        height: expanded,
+        minHeight: expanded,
         background: greyFifty,
         display: 'flex',
         flexDirection: 'column',
@@ -418,8 +417,8 @@ function MapHeaderTexts() {
           fontWeight: 'normal',
         }}
       >
-        <span style={{ fontWeight: 600, fontSize: big ? 24 : 18 }}>{`${map.headers} \n`}</span>
-        <span style={{ fontSize: big ? 18 : 14 }}>{map.subHeaders}</span>
+        <span style={{ fontWeight: 600, fontSize: rem(big ? 24 : 18) }}>{`${map.headers} \n`}</span>
+        <span style={{ fontSize: rem(big ? 18 : 14) }}>{map.subHeaders}</span>
       </h1>
     </div>
   );

@@ -10,7 +10,8 @@ import {
 import { Config } from '../config';
 import { useS, type S } from '../generated/l10n';
 import { ScreenUtil } from '../helpers/screen_util';
-import { argb, AppColors } from '../vars/app_colors';
+import { TextColors } from '../vars/app_colors';
+import { rem } from '../vars/text_size';
 import { useNotifier } from './base_view';
 import { fillCornerRadius, SlideButtonModel } from './slide_button_model';
 import type { FrameSource } from './slide_controller';
@@ -21,6 +22,19 @@ export type SlideDirection = (typeof SlideDirection)[keyof typeof SlideDirection
 
 /** From this fill on the end image gives way to the label box alone. */
 const END_IMAGE_LIMIT = 0.9;
+
+/** Rough widths of a character, in ems, for fitting a label into its part of the bar. */
+const UPPER_EM = 0.72;
+const LOWER_EM = 0.52;
+
+/**
+ * A label's size: `px` at the default text size and growing with the setting, but never wider
+ * than `room` (a CSS length in the bar's container units) for its `chars` characters, so the bar's
+ * fixed geometry keeps both labels whole.
+ */
+function fitted(px: number, room: string, chars: number, em: number): string {
+  return `min(${rem(px)}, calc((${room}) / ${Number((Math.max(1, chars) * em).toFixed(2))}))`;
+}
 
 export interface SlideButtonProps {
   height: number;
@@ -38,27 +52,39 @@ export interface SlideButtonProps {
 }
 
 /** The bar's two labels, built once per change of language, not on every frame. */
-function useSlideLabels(s: S): { background: ReactNode; fill: ReactNode } {
+function useSlideLabels(s: S, restFraction: number): { background: ReactNode; fill: ReactNode } {
   return useMemo(() => {
     const small = ScreenUtil.instance.smallScreens;
     return {
       background: (
-        <span className="slide-button-background-label" style={{ color: argb(AppColors.greySixHundred) }}>
+        <span
+          className="slide-button-background-label"
+          style={{
+            color: TextColors.secondary,
+            fontSize: fitted(
+              14,
+              `${(1 - restFraction) * 100}cqw - 33px`,
+              s.SwipeToConfirmButton.length,
+              LOWER_EM,
+            ),
+          }}
+        >
           {s.SwipeToConfirmButton}
         </span>
       ),
       fill: (
         <span
-          className={
-            small ? 'slide-button-fill-label slide-button-fill-label--small' : 'slide-button-fill-label'
-          }
-          style={{ color: Config.lumo ? '#ffffff' : '#000000' }}
+          className="slide-button-fill-label"
+          style={{
+            color: Config.lumo ? '#ffffff' : '#000000',
+            fontSize: fitted(small ? 13 : 14, '100cqw - 8px', s.OrderSlider.length, UPPER_EM),
+          }}
         >
           {s.OrderSlider.toUpperCase()}
         </span>
       ),
     };
-  }, [s]);
+  }, [s, restFraction]);
 }
 
 /** The finger on the bar: one pointer drags the fill, its release lets it go. */
@@ -151,7 +177,7 @@ export function SlideButton({
   useNotifier(model.controller);
   const bar = useRef<HTMLButtonElement>(null);
   const drag = useSlideDrag(model, bar);
-  const labels = useSlideLabels(s);
+  const labels = useSlideLabels(s, restFraction);
 
   useEffect(() => {
     model.start();

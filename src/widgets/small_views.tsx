@@ -283,15 +283,4 @@ export function IconButton({
   );
 }
 
-/** The platform palette's shades that the shared views use. */
-export const MaterialColors = {
-  green: '#4CAF50',
-  red: '#F44336',
-  red800: '#C62828',
-  blue: '#2196F3',
-  grey: '#9E9E9E',
-  grey800: '#424242',
-  amber: '#FFC107',
-  black54: 'rgba(0, 0, 0, 0.54)',
-  black26: 'rgba(0, 0, 0, 0.26)',
-} as const;
+export { MaterialColors } from '../vars/app_colors';

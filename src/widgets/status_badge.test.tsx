@@ -2,7 +2,14 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { Job } from '../models/rest/job';
+import { AppColors, argb } from '../vars/app_colors';
 import { badgeLook, StatusBadge } from './status_badge';
+
+const BLUE = argb(AppColors.badgeBlue);
+const GREEN = argb(AppColors.badgeGreen);
+const GREY = argb(AppColors.badgeGrey);
+const GREY_TEXT = argb(AppColors.badgeGreyText);
+const WHITE = '#ffffff';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });
@@ -23,49 +30,37 @@ describe('badgeLook', () => {
       'an open pre-order, even when accepted',
       job('accepted', false, true),
       'OrderStatusPreorder',
-      '#4693FF',
-      '#ffffff',
+      BLUE,
+      WHITE,
     ],
-    [
-      'an open pre-order still pending',
-      job('pending', false, true),
-      'OrderStatusPreorder',
-      '#4693FF',
-      '#ffffff',
-    ],
-    ['an accepted order', job('accepted', false, false), 'OrderStatusCurrent', '#0CCD96', '#ffffff'],
-    ['a pending order', job('pending', false, false), 'OrderStatusCurrent', '#0CCD96', '#ffffff'],
+    ['an open pre-order still pending', job('pending', false, true), 'OrderStatusPreorder', BLUE, WHITE],
+    ['an accepted order', job('accepted', false, false), 'OrderStatusCurrent', GREEN, WHITE],
+    ['a pending order', job('pending', false, false), 'OrderStatusCurrent', GREEN, WHITE],
     [
       'a cancelled order not marked done',
       job('cancelled', false, false),
       'OrderStatusJustCancelled',
-      '#E6E6E6',
-      '#ffffff',
+      GREY,
+      GREY_TEXT,
     ],
     [
       'a cancelled pre-order not marked done',
       job('cancelled', false, true),
       'OrderStatusJustCancelled',
-      '#E6E6E6',
-      '#ffffff',
+      GREY,
+      GREY_TEXT,
     ],
     [
       'a cancelled pre-order that is done',
       job('cancelled', true, true),
       'OrderStatusJustCancelled',
-      '#E6E6E6',
-      '#757575',
+      GREY,
+      GREY_TEXT,
     ],
-    ['a finished pre-order', job('finished', true, true), 'OrderStatusCompleted', '#E6E6E6', '#757575'],
-    [
-      'an accepted order that is done',
-      job('accepted', true, false),
-      'OrderStatusCompleted',
-      '#E6E6E6',
-      '#757575',
-    ],
-    ['an unknown status', job('whatever', false, false), 'OrderStatusCompleted', '#E6E6E6', '#ffffff'],
-    ['no status at all', job(null, false, false), 'OrderStatusCompleted', '#E6E6E6', '#ffffff'],
+    ['a finished pre-order', job('finished', true, true), 'OrderStatusCompleted', GREY, GREY_TEXT],
+    ['an accepted order that is done', job('accepted', true, false), 'OrderStatusCompleted', GREY, GREY_TEXT],
+    ['an unknown status', job('whatever', false, false), 'OrderStatusCompleted', GREY, GREY_TEXT],
+    ['no status at all', job(null, false, false), 'OrderStatusCompleted', GREY, GREY_TEXT],
   ] as const)('%s', (_, j, key, background, color) => {
     expect(badgeLook(j)).toEqual({ text: S.current[key], background, color });
   });
@@ -74,7 +69,7 @@ describe('badgeLook', () => {
     render(<StatusBadge job={job('accepted', false, true)} />);
     const badge = screen.getByTestId('status-badge');
     expect(badge.textContent).toBe(S.current.OrderStatusPreorder);
-    expect(badge.style.background).toBe('rgb(70, 147, 255)');
+    expect(badge.style.background).toBe(BLUE);
     expect(badge.style.color).toBe('rgb(255, 255, 255)');
   });
 });

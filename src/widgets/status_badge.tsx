@@ -1,12 +1,14 @@
 import { S, useS } from '../generated/l10n';
 import type { Job } from '../models/rest/job';
+import { AppColors, argb } from '../vars/app_colors';
 
 export type BadgeKind = 'preorder' | 'current' | 'cancelled' | 'completed';
 
-const BLUE = '#4693FF';
-const GREEN = '#0CCD96';
-const GREY = '#E6E6E6';
-const GREY_TEXT = '#757575';
+const BLUE = argb(AppColors.badgeBlue);
+const GREEN = argb(AppColors.badgeGreen);
+const GREY = argb(AppColors.badgeGrey);
+const GREY_TEXT = argb(AppColors.badgeGreyText);
+const WHITE = '#ffffff';
 
 /** Which label an order wears; the first matching rule wins. */
 export function badgeKind(job: Pick<Job, 'done' | 'preorder' | 'status'>): BadgeKind {
@@ -23,16 +25,16 @@ export interface BadgeLook {
 }
 
 export function badgeLook(job: Pick<Job, 'done' | 'preorder' | 'status'>, s: S = S.current): BadgeLook {
-  const color = job.done ? GREY_TEXT : '#ffffff';
+  // White does not read on the grey label, so an order cancelled before it was done keeps the grey text.
   switch (badgeKind(job)) {
     case 'preorder':
-      return { text: s.OrderStatusPreorder, background: BLUE, color };
+      return { text: s.OrderStatusPreorder, background: BLUE, color: WHITE };
     case 'current':
-      return { text: s.OrderStatusCurrent, background: GREEN, color };
+      return { text: s.OrderStatusCurrent, background: GREEN, color: WHITE };
     case 'cancelled':
-      return { text: s.OrderStatusJustCancelled, background: GREY, color };
+      return { text: s.OrderStatusJustCancelled, background: GREY, color: GREY_TEXT };
     case 'completed':
-      return { text: s.OrderStatusCompleted, background: GREY, color };
+      return { text: s.OrderStatusCompleted, background: GREY, color: GREY_TEXT };
   }
 }
 
@@ -51,7 +53,7 @@ export function StatusBadge({ job }: { job: Pick<Job, 'done' | 'preorder' | 'sta
         borderRadius: 2,
         background: look.background,
         color: look.color,
-        fontSize: 11,
+        fontSize: '0.6875rem',
         lineHeight: 1.3,
         whiteSpace: 'nowrap',
       }}

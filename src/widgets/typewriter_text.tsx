@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScreenUtil } from '../helpers/screen_util';
+import { rem } from '../vars/text_size';
 
 /**
  * Milliseconds since the caller's first frame, updated each frame until `untilMs` has passed; a
@@ -34,7 +35,13 @@ export function TypewriterText({ text, color }: { text: string; color: string })
   return (
     <div data-testid="typewriter" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <span
-        style={{ font: 'inherit', color, fontWeight: 600, fontSize: tablet ? 22 : 16, whiteSpace: 'pre' }}
+        style={{
+          font: 'inherit',
+          color,
+          fontWeight: 600,
+          fontSize: rem(tablet ? 22 : 16),
+          whiteSpace: 'pre',
+        }}
       >
         {text.substring(0, typedCount(text.length, elapsed))}
       </span>

@@ -160,7 +160,7 @@ export function LoadingPattern() {
 
 function SearchLabel({ color }: { color: string }) {
   const s = useS();
-  return <span style={{ color, fontSize: 14 }}>{s.SearchLabel}</span>;
+  return <span style={{ color, fontSize: '0.875rem' }}>{s.SearchLabel}</span>;
 }
 
 /**
@@ -189,7 +189,7 @@ export function SearchStartWithThreeCharacters() {
       <div style={{ flex: '4 1 0', minWidth: 0 }}>
         <span
           style={{
-            fontSize: 16,
+            fontSize: '1rem',
             fontWeight: 700,
             display: '-webkit-box',
             WebkitLineClamp: 2,

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { calmTransition } from '../../helpers/transitions/reduced_motion';
 import { flushSync } from 'react-dom';
 import { playKeyframes } from '../../helpers/transitions/transition_player';
 import type { AppRoute, BackGuard } from './route';
@@ -292,7 +293,7 @@ function useRouteTransition(
   focus: { take: () => void; giveBack: () => void },
 ): void {
   const { status } = entry;
-  const t = entry.route.transition;
+  const t = calmTransition(entry.route.transition);
   const running = useRef<Animation | undefined>(undefined);
   useLayoutEffect(() => {
     if (entry.isHome) return;

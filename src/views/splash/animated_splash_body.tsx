@@ -8,6 +8,7 @@ import { useNotifier } from '../../widgets/base_view';
 import { MapView } from '../../widgets/map_view/map_view';
 import { SplashLayers, type SplashLayerStyles } from './splash_frame';
 import { SplashTimeline, SplashTimes, type DriverPhase, type LogoPhase } from './splash_timeline';
+import { prefersReducedMotion, stillMotion } from '../../helpers/transitions/reduced_motion';
 
 export interface AnimatedSplashBodyProps {
   onPrepare: () => Promise<void> | void;
@@ -100,26 +101,32 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
 
   const L = m.tablet ? 120 : 75;
   const half = m.H / 2;
+  // With reduced motion the timeline stays (it is the wait for the start); only nothing moves.
+  const still = prefersReducedMotion();
   const styles: SplashLayerStyles = {
     cover: started ? { opacity: 0, transition: `opacity ${SplashTimes.cover}ms linear` } : undefined,
-    driver: driverStyle(driver, m),
-    logo: logoStyle(logo, m, L, half),
+    driver: stillMotion(driverStyle(driver, m), still),
+    logo: stillMotion(logoStyle(logo, m, L, half), still),
     logoFirst: swapped ? { opacity: 0, transition: `opacity ${SplashTimes.logoSwap}ms linear` } : undefined,
-    logoSecond: swapped
-      ? { opacity: 1, animation: `splash-swap ${SplashTimes.logoSwap}ms ease-out` }
-      : undefined,
-    line: {
-      ...sized(m.line),
-      ...(fading
-        ? {
-            opacity: 0,
-            transform: `translateX(-50%) translateY(-${Math.round(
-              SplashTimes.fade * LINE_TRAVEL_PER_MS * (m.tablet ? 2 : 1),
-            )}px)`,
-            transition: `opacity ${SplashTimes.fade}ms linear, transform ${SplashTimes.fade}ms linear`,
-          }
-        : {}),
-    },
+    logoSecond: stillMotion(
+      swapped ? { opacity: 1, animation: `splash-swap ${SplashTimes.logoSwap}ms ease-out` } : undefined,
+      still,
+    ),
+    line: stillMotion(
+      {
+        ...sized(m.line),
+        ...(fading
+          ? {
+              opacity: 0,
+              transform: `translateX(-50%) translateY(-${Math.round(
+                SplashTimes.fade * LINE_TRAVEL_PER_MS * (m.tablet ? 2 : 1),
+              )}px)`,
+              transition: `opacity ${SplashTimes.fade}ms linear, transform ${SplashTimes.fade}ms linear`,
+            }
+          : {}),
+      },
+      still,
+    ),
     text: {
       ...sized(m.text),
       ...(m.textOffset > 0 ? { bottom: m.textOffset } : {}),
@@ -204,7 +211,8 @@ function SplashMaps({ adapters, started, sliding, covered }: SplashMapsProps) {
   const [backIdle, setBackIdle] = useState(false);
   const frontShown = started || frontIdle;
   const backStarted = useFrameAfter(frontShown) && (started || backIdle);
-  const transition = sliding ? `transform ${SplashTimes.slide}ms ${FAST_OUT_SLOW_IN}` : undefined;
+  const transition =
+    sliding && !prefersReducedMotion() ? `transform ${SplashTimes.slide}ms ${FAST_OUT_SLOW_IN}` : undefined;
   const shown = (on: boolean): CSSProperties['visibility'] => (on ? undefined : 'hidden');
   return (
     <div className="splash-maps" data-testid="splash-maps">

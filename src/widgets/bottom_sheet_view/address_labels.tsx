@@ -19,6 +19,8 @@ import { Keys } from '../../vars/keys';
 import { openAddressSearch } from './address_search_port';
 import { currentLumoChooser } from './lumo_chooser_key';
 import { cutLabel } from './sheet_layout';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 /** What a label tap needs to carry the picked place on. */
 export interface LabelDeps {
@@ -29,7 +31,7 @@ export interface LabelDeps {
   user?: { readonly isAuthorized: boolean } | null;
 }
 
-const PLACEHOLDER_BLUE = '#2196f3';
+const PLACEHOLDER_BLUE = TextColors.link;
 
 function labelSizes(): { main: number; sub: number } {
   const screen = ScreenUtil.instance;
@@ -121,15 +123,18 @@ function PlaceLabel({ position }: { position: MyPosition }) {
   return (
     <span className="sheet-label">
       {lines.placeholder ? (
-        <span className="sheet-label-line" style={{ fontSize: sizes.main, color: PLACEHOLDER_BLUE }}>
+        <span className="sheet-label-line" style={{ fontSize: rem(sizes.main), color: PLACEHOLDER_BLUE }}>
           {lines.main}
         </span>
       ) : (
         <>
-          <span className="sheet-label-line" style={{ fontSize: sizes.main }}>
+          <span className="sheet-label-line" style={{ fontSize: rem(sizes.main) }}>
             {lines.main}
           </span>
-          <span className="sheet-label-line" style={{ fontSize: sizes.sub, color: 'rgba(0, 0, 0, 0.38)' }}>
+          <span
+            className="sheet-label-line"
+            style={{ fontSize: rem(sizes.sub), color: TextColors.secondary }}
+          >
             {lines.sub}
           </span>
         </>
@@ -149,7 +154,7 @@ export function StartTextFieldLabel() {
         <span
           className="sheet-label-line"
           data-testid="pickup-missing"
-          style={{ fontSize: labelSizes().main }}
+          style={{ fontSize: rem(labelSizes().main) }}
         >
           {s.StreetMissing}
         </span>

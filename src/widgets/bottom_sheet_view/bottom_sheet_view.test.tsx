@@ -13,6 +13,7 @@ import { setAddressSearchOpener, type AddressSearchRequest } from './address_sea
 import BottomSheetView from './bottom_sheet_view';
 import { confirmPickedPosition } from './destination_step';
 import { PanelController } from './sliding_panel';
+import { TextColors } from '../../vars/app_colors';
 
 function place(main: string, sub = 'Frankfurt am Main'): MyPosition {
   const p = new MyPosition({ latitude: 50.1109, longitude: 8.6821 });
@@ -89,7 +90,7 @@ describe('BottomSheetView', () => {
     const step = screen.getByTestId('destination-step');
     expect(step.textContent).toContain('Römerberg 27');
     const question = screen.getByText(S.current.SearchOrderPlaceholder);
-    expect(question.style.color).toBe('rgb(33, 150, 243)');
+    expect(question.style.color).toBe(TextColors.link);
     // A tenth of 800 plus the strip.
     expect(screen.getByTestId('order-sheet').style.height).toBe('126px');
   });

@@ -15,6 +15,7 @@ import { panelHeights, sheetStep, type SheetContent, type SheetStep } from './sh
 import { sheetPaymentPage } from './sheet_pages';
 import { PanelController, SlidingPanel } from './sliding_panel';
 import './bottom_sheet_view.css';
+import { textScale } from '../../vars/text_size';
 
 // Only the Lumo build shows its order step; it loads the first time it does.
 const LumoOrderWidget = lazy(() =>
@@ -138,7 +139,7 @@ export default function BottomSheetView() {
     return () => clearTimeout(timer);
   }, [leaving]);
 
-  const { min, max } = panelHeights(shown.fraction, screen.height ?? window.innerHeight);
+  const { min, max } = panelHeights(shown.fraction, screen.height ?? window.innerHeight, textScale());
   return (
     <SlidingPanel
       controller={panel}

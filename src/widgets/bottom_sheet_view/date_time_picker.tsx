@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type UIEvent } 
 import { languageCode, useS } from '../../generated/l10n';
 import { AppRoute, RouterImpl, useRoute, type RouteTransition } from '../../services/navigation';
 import { barrierLabel, DialogKeyboard } from '../dialog_keyboard';
+import { TextColors } from '../../vars/app_colors';
 
 /** The wheels' names for a screen reader, in the app's language. */
 const WHEEL_NAMES = {
@@ -151,7 +152,7 @@ function Column({
             lineHeight: `${ITEM}px`,
             textAlign: 'center',
             scrollSnapAlign: 'center',
-            fontSize: 18,
+            fontSize: '1.125rem',
             color: i === index ? '#000' : 'rgba(0, 0, 0, 0.35)',
           }}
         >
@@ -258,7 +259,7 @@ export function DateTimePicker({ onPicked, close }: { onPicked: (time: Date) => 
           type="button"
           data-testid="picker-ok"
           className="sheet-text-button"
-          style={{ fontWeight: 700, color: '#2196f3' }}
+          style={{ fontWeight: 700, color: TextColors.link }}
           onClick={() => {
             onPicked(selected);
             queueMicrotask(close);

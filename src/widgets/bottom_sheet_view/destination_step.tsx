@@ -15,6 +15,7 @@ import { AppIcons } from '../../vars/app_icons';
 import { TextBoxWidget } from '../text_box_widget';
 import { AddressAreas } from './address_labels';
 import './bottom_sheet_view.css';
+import { rem } from '../../vars/text_size';
 
 export const BRAND_YELLOW = '#fcc612';
 export const PRESSED_GREY = '#9e9e9e';
@@ -138,7 +139,7 @@ export function SearchPositionWidget({ step }: { step: PickOnMapStep }) {
           style={{
             flex: 11,
             textAlign: 'center',
-            fontSize: textSize(),
+            fontSize: rem(textSize()),
             overflow: 'hidden',
             whiteSpace: 'nowrap',
             textOverflow: 'ellipsis',

@@ -27,6 +27,7 @@ import { AnimatedWaiter } from '../waiters';
 import { BRAND_YELLOW, PRESSED_GREY } from './destination_step';
 import { sheetDialogs } from './sheet_dialogs';
 import './bottom_sheet_view.css';
+import { TextColors } from '../../vars/app_colors';
 
 /** The route of the review note, which sends the written text as the rating. */
 export const REVIEW_NOTE_ROUTE = 'map/comment';
@@ -127,7 +128,7 @@ function QuestionButton({ text, onPress, testId }: { text: string; onPress: () =
       type="button"
       data-testid={testId}
       className="sheet-text-button"
-      style={{ color: '#2196f3', fontSize: 17, padding: '6px 16px' }}
+      style={{ color: TextColors.link, fontSize: '1.0625rem', padding: '6px 16px' }}
       onClick={onPress}
     >
       {text}
@@ -210,7 +211,7 @@ function RatingQuestions({
       <VerticalDashedLineSeparator />
       <p
         data-testid="rating-question"
-        style={{ margin: '8px 0', textAlign: 'center', color: 'rgba(0, 0, 0, 0.38)', fontSize: 17 }}
+        style={{ margin: '8px 0', textAlign: 'center', color: TextColors.secondary, fontSize: '1.0625rem' }}
       >
         {s.RateRiderMessage}
       </p>
@@ -362,7 +363,7 @@ function CancelPreorderJobWidget({
               background: BRAND_YELLOW,
               height: Math.max(48, height / 5),
               fontWeight: 700,
-              fontSize: 16,
+              fontSize: '1rem',
             }}
             onClick={() => void cancel()}
           >

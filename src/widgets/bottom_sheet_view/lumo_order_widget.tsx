@@ -30,6 +30,7 @@ import { AddressAreas, StartAndEndIcons } from './address_labels';
 import type { LumoChooserHandle } from './lumo_chooser_key';
 import { OrderParameterButtons } from './order_parameters';
 import { OrderEstimateButton, StepWaiter } from './order_step';
+import { rem } from '../../vars/text_size';
 
 /** The chooser with car images comes this long after the step. */
 export const CHOOSER_DELAY_MS = 3000;
@@ -177,14 +178,14 @@ function KindColumn({
           <span
             style={{
               textAlign: 'center',
-              fontSize: size,
+              fontSize: rem(size),
               lineHeight: 1.2,
               maxHeight: `${3.6}em`,
               overflow: 'hidden',
             }}
           >
             <span style={{ fontWeight: 600, display: 'block' }}>{label}</span>
-            <span style={{ fontWeight: 400, fontSize: 12 }} data-testid={`lumo-price-${kind}`}>
+            <span style={{ fontWeight: 400, fontSize: '0.75rem' }} data-testid={`lumo-price-${kind}`}>
               {priceLine(type)}
             </span>
           </span>
@@ -192,7 +193,7 @@ function KindColumn({
       ) : (
         <>
           <TransportImage src={Config.transportImage(index)} veil={0.45} missing />
-          <span style={{ textAlign: 'center', fontSize: size, whiteSpace: 'nowrap', lineHeight: 1.2 }}>
+          <span style={{ textAlign: 'center', fontSize: rem(size), whiteSpace: 'nowrap', lineHeight: 1.2 }}>
             <span style={{ fontWeight: 600, display: 'block' }}>{label}</span>
             <span style={{ fontWeight: 400 }} data-testid={`lumo-price-${kind}`}>
               N/A
@@ -325,7 +326,7 @@ function CompactChooser({
       >
         <TransportImage src={chosenType ? image : Config.transportImage(0)} veil={0} />
         {chosenType && (
-          <span className="lumo-compact-text" style={{ fontSize: chooserFontSize() }}>
+          <span className="lumo-compact-text" style={{ fontSize: rem(chooserFontSize()) }}>
             <span className="lumo-compact-kind">{withFirstBigLetter(chosenType.type ?? '')}</span>
             <span className="lumo-compact-price">{priceLine(chosenType)}</span>
           </span>

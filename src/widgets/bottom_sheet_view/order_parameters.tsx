@@ -28,6 +28,7 @@ import { Argument, ArgumentType, RouterImpl, TypeOfSlideTransition } from '../..
 import { CreditCardImage } from '../small_views';
 import { showDateTimePicker } from './date_time_picker';
 import { blackOutline } from '../outline_icon';
+import { oneLineOrWrap, rem } from '../../vars/text_size';
 
 const WALLET_PAYMENT_ID = 1;
 /** Up to this many whole minutes ahead the pickup reads as now. */
@@ -86,10 +87,9 @@ function ParamButton({
       {label !== undefined && (
         <span
           style={{
-            fontSize: labelSize(),
+            fontSize: rem(labelSize()),
             fontWeight: 400,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
+            ...oneLineOrWrap(),
             maxWidth: '100%',
           }}
         >

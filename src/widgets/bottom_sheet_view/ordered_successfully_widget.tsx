@@ -12,6 +12,7 @@ import { GoldMedalWidget, VerticalDashedLineSeparator } from '../small_views';
 import { AnimatedWaiter } from '../waiters';
 import { askQuestion, sheetDialogs } from './sheet_dialogs';
 import './bottom_sheet_view.css';
+import { rem, textScale } from '../../vars/text_size';
 
 /** What the accepted step uses of the order controller. */
 export type AcceptedJobs = Pick<
@@ -112,8 +113,9 @@ function ActionButton({
       {icon}
       <span
         style={{
-          fontSize: screen.tablet === true ? 15 : 13,
-          whiteSpace: noWrap ? 'nowrap' : undefined,
+          fontSize: rem(screen.tablet === true ? 15 : 13),
+          // One line at the default size; large text may take a second rather than leave the screen.
+          whiteSpace: noWrap && textScale() === 1 ? 'nowrap' : undefined,
           textAlign: 'center',
         }}
       >
@@ -206,7 +208,7 @@ function useCancelAccepted(jobs: JobController, shown: Job | null, stopFollowing
 
 /** Who comes: the company with its medal, the car, its number and the driver. */
 function AcceptedJobInfo({ shown }: { shown: Job | null }) {
-  const lineStyle = { fontSize: ScreenUtil.instance.tablet === true ? 16 : 14 };
+  const lineStyle = { fontSize: rem(ScreenUtil.instance.tablet === true ? 16 : 14) };
   const description = shown?.carDescription ?? '';
   return (
     <>

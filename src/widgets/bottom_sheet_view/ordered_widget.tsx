@@ -16,6 +16,8 @@ import { OrderedWidgetState, type WaitingUi } from './ordered_widget_state';
 import { askQuestion, sheetDialogs } from './sheet_dialogs';
 import { pollingSecondsOf, remainingSecondsText } from './waiting_countdown';
 import './bottom_sheet_view.css';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 const waitingUi: WaitingUi = {
   ask: askQuestion,
@@ -87,7 +89,7 @@ export default function OrderedWidget() {
             role="timer"
             style={{
               position: 'relative',
-              fontSize: remainingTextSize(),
+              fontSize: rem(remainingTextSize()),
               textAlign: 'center',
               padding: '0 8px',
             }}
@@ -102,7 +104,7 @@ export default function OrderedWidget() {
             type="button"
             data-testid="waiting-cancel"
             className="sheet-text-button"
-            style={{ color: '#2196f3', fontSize: small ? 14 : 16 }}
+            style={{ color: TextColors.link, fontSize: rem(small ? 14 : 16) }}
             onClick={() => state.cancelByPassenger()}
           >
             {s.CancelOrderButton}

@@ -114,7 +114,7 @@ export function PassengerSlider() {
     >
       <Header title={s.PassengerPopupTitile} goBackToMap onBack={() => RouterImpl.goBackToMapPage(ROUTE)} />
       <div style={{ height: 10 }} />
-      <p id="passenger-info" style={{ margin: 0, textAlign: 'center', fontSize: 18 }}>
+      <p id="passenger-info" style={{ margin: 0, textAlign: 'center', fontSize: '1.125rem' }}>
         {s.PassengerInfo}
       </p>
       <div style={{ flex: '1 1 auto' }} />

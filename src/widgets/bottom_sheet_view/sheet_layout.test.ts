@@ -36,6 +36,15 @@ describe('panelHeights', () => {
   it('covers the screen plus the strip for the payment page', () => {
     expect(panelHeights(1, 800).max).toBe(846);
   });
+  it.each([
+    ['grows with large text', 0.22, 2, { max: 444, min: 222 }],
+    ['stops at nine tenths of the screen', 0.45, 2, { max: 720, min: 360 }],
+    ['keeps its size for small text', 0.22, 0.8, { max: 222, min: 111 }],
+    ['keeps the payment page as it is', 1, 2, { max: 846, min: 423 }],
+    ['stays a strip with a share of 0', 0, 2, { max: 46, min: 0 }],
+  ])('%s', (_, fraction, scale, expected) => {
+    expect(panelHeights(fraction, 800, scale)).toEqual(expected);
+  });
 });
 
 describe('cutLabel', () => {

@@ -1,4 +1,6 @@
 import { BottomSheetState } from '../../controller/bottom_sheet_state';
+import { ScreenUtil } from '../../helpers/screen_util';
+import { textScale } from '../../vars/text_size';
 
 /** Every panel keeps this much above its share of the screen, so a strip stays to grab. */
 export const PANEL_STRIP = 46;
@@ -60,10 +62,36 @@ export function sheetStep(state: BottomSheetState, ctx: StepContext): SheetStep 
   return { content: 'empty', fraction: 0 };
 }
 
-/** Open and closed height of the panel for a share of a screen `screenHeight` high. */
-export function panelHeights(fraction: number, screenHeight: number): { min: number; max: number } {
-  const max = screenHeight * fraction + PANEL_STRIP;
+/** A panel grown for large text leaves at least this share of the screen to the map. */
+const MAP_SHARE_LEFT = 0.1;
+
+/**
+ * Open and closed height of the panel for a share of a screen `screenHeight` high. With text
+ * `textScale` times the default size the panel grows with it, up to nine tenths of the screen.
+ */
+export function panelHeights(
+  fraction: number,
+  screenHeight: number,
+  textScale = 1,
+): { min: number; max: number } {
+  const base = screenHeight * fraction + PANEL_STRIP;
+  const grown = Math.min(base * textScale, screenHeight * (1 - MAP_SHARE_LEFT));
+  const max = fraction === 0 ? base : Math.max(base, grown);
   return { max, min: fraction === 0 ? 0 : max / 2 };
+}
+
+/**
+ * The room the map leaves free for the sheet, grown as the panel grows with large text (see
+ * `panelHeights`), so the buttons over the map stay above the sheet.
+ */
+export function grownBottomPadding(padding: number, screenHeight: number, textScale = 1): number {
+  if (textScale <= 1) return padding;
+  return Math.max(padding, Math.min(padding * textScale, screenHeight * (1 - MAP_SHARE_LEFT)));
+}
+
+/** The sheet's current room at the bottom, for the views over the map. */
+export function sheetRoom(padding: number): number {
+  return grownBottomPadding(padding, ScreenUtil.instance.height ?? window.innerHeight, textScale());
 }
 
 const LABEL_LIMIT = 24;

@@ -10,6 +10,7 @@ import {
 import type { SlidingPanelController } from '../../controller/bottom_sheet_controller';
 import { ChangeNotifier } from '../../helpers/change_notifier';
 import { TimerBag } from '../../helpers/timers';
+import { stillMotion } from '../../helpers/transitions/reduced_motion';
 import { useNotifier } from '../base_view';
 
 /** The panel's own animation when none is asked for. */
@@ -160,7 +161,7 @@ export function SlidingPanel({
         dragged.current = false;
         e.stopPropagation();
       }}
-      style={{
+      style={stillMotion({
         position: 'absolute',
         left: 0,
         right: 0,
@@ -169,7 +170,7 @@ export function SlidingPanel({
         transition: dragging ? 'none' : `height ${controller.duration}ms ease-in-out`,
         overflow: 'hidden',
         touchAction: draggable ? 'none' : 'auto',
-      }}
+      })}
     >
       {children}
     </div>

@@ -107,7 +107,7 @@ export function CreditCardImpl({
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <span style={{ fontSize: 16 }}>{bankName}</span>
+          <span style={{ fontSize: '1rem' }}>{bankName}</span>
           <ContactlessImage size={30} />
         </div>
         <div style={{ flex: 1 }} />
@@ -115,20 +115,20 @@ export function CreditCardImpl({
           <div style={{ flex: 1, minWidth: 0 }}>
             <div
               data-testid="preview-number"
-              style={{ fontSize: 22, letterSpacing: 1, whiteSpace: 'nowrap', overflow: 'hidden' }}
+              style={{ fontSize: '1.375rem', letterSpacing: 1, whiteSpace: 'nowrap', overflow: 'hidden' }}
             >
               {cardNumber === '' ? 'XXXX XXXX XXXX XXXX' : cardNumber}
             </div>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 6 }}>
-              <span style={{ fontSize: 15 }}>Exp. Date</span>
-              <span data-testid="preview-expiry" style={{ fontSize: 16 }}>
+              <span style={{ fontSize: '0.9375rem' }}>Exp. Date</span>
+              <span data-testid="preview-expiry" style={{ fontSize: '1rem' }}>
                 {expiryDate === '' ? 'MM/YY' : expiryDate}
               </span>
             </div>
             <div
               data-testid="preview-holder"
               style={{
-                fontSize: 17,
+                fontSize: '1.0625rem',
                 marginTop: 6,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
@@ -157,7 +157,10 @@ export function CreditCardImpl({
         <div style={{ height: 20 }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px' }}>
           <div style={{ width: '60%', height: 50, background: '#000' }} />
-          <div data-testid="preview-cvv" style={{ width: '25%', fontSize: 21, color: backTextColor }}>
+          <div
+            data-testid="preview-cvv"
+            style={{ width: '25%', fontSize: '1.3125rem', color: backTextColor }}
+          >
             {cvvCode}
           </div>
         </div>

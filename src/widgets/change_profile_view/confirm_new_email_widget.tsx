@@ -78,7 +78,7 @@ export function ConfirmNewEmailWidget({ userController }: { userController: User
             maxWidth: '100%',
             margin: '0 auto 20px',
             textAlign: 'center',
-            fontSize: 16,
+            fontSize: '1rem',
           }}
         >
           {s.VerifyEmail}
@@ -87,7 +87,7 @@ export function ConfirmNewEmailWidget({ userController }: { userController: User
           data-testid="confirm-email-address"
           style={{
             fontWeight: 700,
-            fontSize: 16,
+            fontSize: '1rem',
             margin: '0 15px 20px',
             textAlign: 'center',
             overflowWrap: 'anywhere',

@@ -13,6 +13,7 @@ import { ChangeEmail } from './change_email';
 import { ChangeNamePage } from './change_name_page';
 import { SettingsWidget } from './settings_widget';
 import './change_profile_view.css';
+import { TextColors } from '../../vars/app_colors';
 
 function EditIcon() {
   return (
@@ -44,7 +45,7 @@ function ProfileRow({
       <div style={{ height: 10 }} />
       <button type="button" className="profile-row" data-testid={testId} onClick={onTap}>
         <span className="profile-row-label">{label}</span>
-        <span className="profile-row-value" style={{ color: editable ? MaterialColors.grey : '#000' }}>
+        <span className="profile-row-value" style={{ color: editable ? TextColors.secondary : '#000' }}>
           <span style={{ minWidth: 0 }}>{value}</span>
           {editable && <EditIcon />}
         </span>

@@ -21,12 +21,16 @@ import { LoadingPattern, SearchStartWithThreeCharacters } from '../waiters';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { fadeTransition } from '../../helpers/transitions/page_transitions';
 import { DataSearch, type MapSearchModes } from '../../helpers/data_search/data_search';
-import { browserKeyboard, type KeyboardVisibilitySource } from '../../helpers/data_search/keyboard_visibility';
+import {
+  browserKeyboard,
+  type KeyboardVisibilitySource,
+} from '../../helpers/data_search/keyboard_visibility';
 import { SearchBody, type SearchDelegateImpl } from '../../helpers/data_search/search_delegate';
 import { BookmarkIcon, CancelIcon, ClockIcon, LocationPinIcon } from '../../helpers/data_search/search_icons';
 import { SearchMode } from '../../helpers/data_search/search_mode';
 import { SearchPageState, type SearchOption } from '../../helpers/data_search/search_page_state';
 import './search_page.css';
+import { AppColors, argb, TextColors } from '../../vars/app_colors';
 
 const BODY_SWITCH_MS = 300;
 
@@ -55,7 +59,9 @@ function PlaceRow({ option, active }: { option: SearchOption; active: boolean })
       data-testid={option.testId}
       data-poi={option.poi}
       onClick={() => option.pick()}
-      className={active ? 'search-plain-button search-row search-row--active' : 'search-plain-button search-row'}
+      className={
+        active ? 'search-plain-button search-row search-row--active' : 'search-plain-button search-row'
+      }
     >
       <span className="search-row-text">
         <span className="search-row-title">{option.title}</span>
@@ -86,7 +92,7 @@ function NoResultFoundWidget() {
     <div
       data-testid="search-nothing-found"
       className="search-label-row"
-      style={{ background: '#EF9A9A', color: '#fff' }}
+      style={{ background: argb(AppColors.nothingFoundBand), color: '#fff' }}
     >
       <CancelIcon size={22} color="#fff" />
       <span className="search-label-text">{s.NothingFound}</span>
@@ -136,7 +142,7 @@ function HistoryRows({ state }: { state: SearchPageState }) {
       {source === 'storedHistory' && (
         <div
           className="search-label-row"
-          style={{ background: '#EEEEEE', color: '#757575' }}
+          style={{ background: '#EEEEEE', color: TextColors.secondary }}
           aria-disabled="true"
         >
           <ClockIcon size={22} color="#757575" />
@@ -163,13 +169,13 @@ function QueryFailed({ search }: { search: DataSearch }) {
       className="search-label-row"
       style={{ justifyContent: 'space-between', color: '#b71c1c' }}
     >
-      <span style={{ fontSize: 16 }}>{s.GeneralError}</span>
+      <span style={{ fontSize: '1rem' }}>{s.GeneralError}</span>
       <button
         type="button"
         data-testid="search-retry"
         onClick={() => search.syncPlaces(true)}
         className="search-plain-button"
-        style={{ padding: '8px 12px', fontSize: 16, fontWeight: 500, color: '#1976d2' }}
+        style={{ padding: '8px 12px', fontSize: '1rem', fontWeight: 500, color: '#1976d2' }}
       >
         {s.TryAgain}
       </button>
@@ -369,7 +375,12 @@ export function SearchPage({ search, keyboard = browserKeyboard }: SearchPagePro
           {body === SearchBody.suggestions ? <Suggestions state={state} /> : <Results state={state} />}
         </FadeIn>
       </div>
-      <div data-testid="search-announcement" className="search-visually-hidden" role="status" aria-live="polite">
+      <div
+        data-testid="search-announcement"
+        className="search-visually-hidden"
+        role="status"
+        aria-live="polite"
+      >
         {state.announcement}
       </div>
     </div>

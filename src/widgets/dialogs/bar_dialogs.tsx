@@ -5,6 +5,7 @@ import { DialogSurface, useDialogNameId } from '../../services/navigation';
 import { DoneIcon, RemoveCircleOutlineIcon } from '../../vars/app_icons';
 import { MaterialColors } from '../small_views';
 import { CloseCell, dialogShadow, dialogSizes, IconStrip, pushDialog, slideTransition } from './dialog_frame';
+import { rem } from '../../vars/text_size';
 
 export type BarDialogKind = 'success' | 'error' | 'info';
 
@@ -60,7 +61,7 @@ function MaterialDialogWidget({
             margin: 0,
             padding: '0 10px',
             textAlign: 'center',
-            fontSize: dialogSizes().textSize,
+            fontSize: rem(dialogSizes().textSize),
             color: 'rgba(0, 0, 0, 0.87)',
             overflowWrap: 'anywhere',
             whiteSpace: 'pre-wrap',
@@ -115,7 +116,9 @@ function BarDialogPage({
           style={{
             width,
             maxWidth: '100%',
-            height,
+            // At least its own height; large text makes it taller rather than cut.
+            minHeight: height,
+            display: 'grid',
             flex: 'none',
             background: 'transparent',
             borderTopRightRadius: 6,

@@ -7,6 +7,7 @@ import { handleSystemBack, NavigatorView, RouterImpl, RouteStack } from '../../s
 import { AlignType, Dialogs, TextKey, barDialogHeight, type PendingDialogState } from './dialogs';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
+import { rem } from '../../vars/text_size';
 
 let nav: RouteStack;
 const original = RouterImpl.navigator;
@@ -33,7 +34,7 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const names = () => nav.routes.slice(1).map((r) => r.name);
-const surfaceHeight = () => document.querySelector<HTMLElement>('.bar-dialog')?.style.height;
+const surfaceHeight = () => document.querySelector<HTMLElement>('.bar-dialog')?.style.minHeight;
 const barrier = () => document.querySelector<HTMLElement>('.navigator-barrier')!;
 const text = (n: number) => 'x'.repeat(n);
 
@@ -65,7 +66,7 @@ describe('bar dialog heights', () => {
 describe('bar dialogs', () => {
   it('take their sizes from the first use and keep them', () => {
     ScreenUtil.instance.init({ width: 800, height: 1200, devicePixelRatio: 2 });
-    expect([Dialogs.boxWidth, Dialogs.boxHeigth, Dialogs.textStyle.fontSize]).toEqual([550, 110, 17]);
+    expect([Dialogs.boxWidth, Dialogs.boxHeigth, Dialogs.textStyle.fontSize]).toEqual([550, 110, rem(17)]);
     ScreenUtil.resetForTest();
     ScreenUtil.instance.init({ width: 400, height: 800, devicePixelRatio: 2 });
     expect(Dialogs.boxWidth).toBe(550);

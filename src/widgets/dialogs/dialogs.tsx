@@ -16,6 +16,7 @@ import {
   type PendingDialogState,
 } from '../../helpers/dialogs_common';
 import { TimerBag } from '../../helpers/timers';
+import { rem } from '../../vars/text_size';
 
 export { AlignType, TextKey, type PendingDialogState } from '../../helpers/dialogs_common';
 export { barDialogHeight, type BarDialogKind } from './bar_dialogs';
@@ -37,10 +38,10 @@ export class Dialogs {
     return dialogSizes().boxHeigth;
   }
   static get textStyle(): CSSProperties {
-    return { fontSize: dialogSizes().textSize };
+    return { fontSize: rem(dialogSizes().textSize) };
   }
   static get textStyleSmallAndWhite(): CSSProperties {
-    return { color: '#fff', fontSize: dialogSizes().smallWhiteTextSize };
+    return { color: '#fff', fontSize: rem(dialogSizes().smallWhiteTextSize) };
   }
 
   /** Green bar with the done mark. */

@@ -5,6 +5,7 @@ import { ScreenUtil } from '../../helpers/screen_util';
 import { DialogSurface } from '../../services/navigation';
 import { ResponsiveSafeAreaWidget } from '../small_views';
 import { CloseCell, dialogShadow, IconStrip, pushDialog, slideTransition } from './dialog_frame';
+import { rem } from '../../vars/text_size';
 
 /** The Lumo picture: a car on its way to a pin. */
 function WhyLumoImage() {
@@ -54,7 +55,7 @@ function LumoDialogContent() {
     minHeight: 0,
     overflow: 'visible',
     margin: 0,
-    fontSize: bodySize,
+    fontSize: rem(bodySize),
     textAlign: 'center',
     color: 'rgba(0,0,0,0.87)',
   };
@@ -73,7 +74,9 @@ function LumoDialogContent() {
     >
       <div style={{ flex: '0 1 4px', height: 4 }} />
       <WhyLumoImage />
-      <h2 style={{ margin: '6px 0 0', fontSize: tablet ? 20 : 17, fontWeight: 600, textAlign: 'center' }}>
+      <h2
+        style={{ margin: '6px 0 0', fontSize: rem(tablet ? 20 : 17), fontWeight: 600, textAlign: 'center' }}
+      >
         {s.WhyLumoHeader}
       </h2>
       <p style={body}>{s.WhyLumoText1}</p>

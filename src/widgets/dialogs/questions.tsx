@@ -16,6 +16,8 @@ import {
   useOwnButton,
   usePopSelf,
 } from './dialog_frame';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 /** A standard alert box: a title, optional content and a row of buttons at the end. */
 function AlertBox({
@@ -102,7 +104,7 @@ function AbortDialogPage({
           style={{
             margin: 0,
             color: '#fff',
-            fontSize: tablet ? 18 : 14,
+            fontSize: rem(tablet ? 18 : 14),
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
@@ -115,7 +117,7 @@ function AbortDialogPage({
         <>
           <TextButton
             dataKey={s.No}
-            color={MaterialColors.blue}
+            color={TextColors.linkOnDark}
             testId="dialog-no"
             onPressed={() => press(onNo, new TextKey(s.No))}
           >
@@ -123,7 +125,7 @@ function AbortDialogPage({
           </TextButton>
           <TextButton
             dataKey={s.Yes}
-            color={MaterialColors.blue}
+            color={TextColors.linkOnDark}
             testId="dialog-yes"
             onPressed={() => press(onYes, new TextKey(s.Yes))}
           >
@@ -141,7 +143,7 @@ function VerifyPhonePage({ phone, onYes }: { phone: string; onYes: () => void })
   const style: CSSProperties = {
     margin: 0,
     color: '#fff',
-    fontSize: dialogSizes().smallWhiteTextSize,
+    fontSize: rem(dialogSizes().smallWhiteTextSize),
     overflowWrap: 'anywhere',
   };
   return (
@@ -153,13 +155,13 @@ function VerifyPhonePage({ phone, onYes }: { phone: string; onYes: () => void })
       actions={
         <>
           <TextButton
-            color={MaterialColors.blue}
+            color={TextColors.linkOnDark}
             testId="dialog-no"
             onPressed={() => press(RouterImpl.goBack)}
           >
             {s.No}
           </TextButton>
-          <TextButton color={MaterialColors.blue} testId="dialog-yes" onPressed={() => press(onYes)}>
+          <TextButton color={TextColors.linkOnDark} testId="dialog-yes" onPressed={() => press(onYes)}>
             {s.Yes}
           </TextButton>
         </>
@@ -178,18 +180,18 @@ function RateAppPage() {
       background="#fff"
       radius={4}
       title={
-        <h2 style={{ margin: 0, fontSize: 20, fontWeight: 500, color: 'rgba(0,0,0,0.87)' }}>
+        <h2 style={{ margin: 0, fontSize: '1.25rem', fontWeight: 500, color: 'rgba(0,0,0,0.87)' }}>
           {s.RateAppTitle}
         </h2>
       }
-      content={<p style={{ margin: 0, fontSize: 16, color: 'rgba(0,0,0,0.6)' }}>{s.RateApp}</p>}
+      content={<p style={{ margin: 0, fontSize: '1rem', color: 'rgba(0,0,0,0.6)' }}>{s.RateApp}</p>}
       actions={
         <>
-          <TextButton color={MaterialColors.green} testId="rate-later" onPressed={() => popSelf()}>
+          <TextButton color={TextColors.positive} testId="rate-later" onPressed={() => popSelf()}>
             {s.RateLater}
           </TextButton>
           <TextButton
-            color={MaterialColors.green}
+            color={TextColors.positive}
             testId="rate-no"
             onPressed={() => {
               remember();
@@ -199,7 +201,7 @@ function RateAppPage() {
             {s.No}
           </TextButton>
           <TextButton
-            color={MaterialColors.green}
+            color={TextColors.positive}
             testId="rate-yes"
             onPressed={() => {
               remember();

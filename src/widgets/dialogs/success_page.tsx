@@ -10,7 +10,7 @@ import '../shared_views.css';
 /** The text of the order-success page. */
 export const flareSuccessTextStyle: CSSProperties = {
   color: argb(HexColor.fromHex('#00CA71')),
-  fontSize: 16,
+  fontSize: '1rem',
   fontWeight: 600,
 };
 

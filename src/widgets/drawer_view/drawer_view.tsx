@@ -25,12 +25,13 @@ import { TextBoxWidget } from '../text_box_widget';
 import { holdDrawerHistoryEntry } from './drawer_history';
 import { pushCompanyDetails } from './favourite_company_routes';
 import { CASH_ID, drawerEntries, paymentTrailing, type DrawerEntry } from './drawer_entries';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 const BRAND = '#FCC612';
-const TOOLBAR = 56;
 const USER_BAND = 90;
 const tablet = () => ScreenUtil.instance.tablet === true;
-const drawerStyle = (): CSSProperties => ({ fontSize: tablet() ? 22 : 18, color: '#000' });
+const drawerStyle = (): CSSProperties => ({ fontSize: rem(tablet() ? 22 : 18), color: '#000' });
 
 function box() {
   const b = Config.settingsBox;
@@ -109,7 +110,7 @@ function PaymentTile() {
     text === null ? (
       <span style={drawerStyle()}>{s.PaymentTypeCash}</span>
     ) : (
-      <span style={{ fontSize: 16, color: '#000' }}>{text}</span>
+      <span style={{ fontSize: '1rem', color: '#000' }}>{text}</span>
     );
   return <Tile entry="payment" title={s.PaymentMenuItem} trailing={trailing} onTap={showPaymentDialog} />;
 }
@@ -294,7 +295,7 @@ function InfoTile({ entry }: { entry: DrawerEntry }) {
         <Tile
           entry={entry}
           title={s.LogoutMenuitem}
-          titleStyle={{ color: 'rgba(0, 0, 0, 0.45)' }}
+          titleStyle={{ color: TextColors.muted }}
           onTap={() => void confirmLogout(job)}
         />
       );
@@ -315,20 +316,20 @@ function DrawerHeader() {
       onClick={() => void RouterImpl.navigateTo('/profilepage')}
       className="pel-row-button"
       style={{
-        height: USER_BAND,
+        minHeight: USER_BAND,
         padding: 0,
         background: '#E0E0E0',
       }}
     >
-      <span style={{ height: USER_BAND, flex: 'none' }}>
+      <span style={{ height: USER_BAND, flex: 'none', alignSelf: 'flex-start' }}>
         <DrawerIcon />
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: size }}>
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, fontSize: rem(size) }}>
         <span style={{ fontWeight: 600, color: '#000', overflowWrap: 'anywhere' }}>
           {`${user.firstName} ${user.lastName}`}
         </span>
         <span style={{ height: 5 }} />
-        <span style={{ color: '#757575' }}>{user.phone}</span>
+        <span style={{ color: TextColors.secondary, overflowWrap: 'anywhere' }}>{user.phone}</span>
       </span>
     </button>
   );
@@ -339,11 +340,8 @@ export function RegisteredDrawer() {
   return (
     <div data-testid="registered-drawer" style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}>
       <HeaderOfRegisteredDrawer bottom={<DrawerHeader />} />
-      {/* The bar keeps its expanded height; the user band reaches below it. */}
-      <ul
-        className="pel-list"
-        style={{ marginTop: Math.max(0, TOOLBAR + USER_BAND - (tablet() ? 140 : 120)) }}
-      >
+      {/* The bar grows to hold the user band (and larger text). */}
+      <ul className="pel-list">
         {drawerEntries(true, Config.lumo).map((entry) => (
           <InfoTile key={entry} entry={entry} />
         ))}

@@ -10,6 +10,7 @@ import { Header } from '../header';
 import { IconButton, VerticalDashedLineSeparator } from '../small_views';
 import { TextBoxWidget } from '../text_box_widget';
 import './favourite_company.css';
+import { TextColors } from '../../vars/app_colors';
 
 export interface FavouriteCompanyDetailsPageProps {
   company: Company;
@@ -93,7 +94,7 @@ export function FavouriteCompanyDetailsPage({ company, stored }: FavouriteCompan
           overflowY: 'auto',
         }}
       >
-        <p style={{ textAlign: 'center', fontSize: 16, margin: '8px 16px' }}>
+        <p style={{ textAlign: 'center', fontSize: '1rem', margin: '8px 16px' }}>
           {stored ? s.StoredCompany : s.FoundCompany}
         </p>
         <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -117,7 +118,14 @@ export function FavouriteCompanyDetailsPage({ company, stored }: FavouriteCompan
       <div style={{ flex: '1 1 auto' }} />
       {!stored && (
         <div style={{ flex: 'none', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          <p style={{ color: '#757575', textAlign: 'center', margin: '0 16px 8px', fontSize: 16 }}>
+          <p
+            style={{
+              color: TextColors.secondary,
+              textAlign: 'center',
+              margin: '0 16px 8px',
+              fontSize: '1rem',
+            }}
+          >
             {s.QuestionCompany}
           </p>
           <VerticalDashedLineSeparator />

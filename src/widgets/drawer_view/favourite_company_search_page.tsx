@@ -12,6 +12,8 @@ import { TextBoxWidget } from '../text_box_widget';
 import { AnimatedWaiter } from '../waiters';
 import { pushCompanyDetails } from './favourite_company_routes';
 import './favourite_company.css';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 const activeColour = () => (Config.lumo ? '#31AAFE' : '#FCC612');
 
@@ -68,7 +70,7 @@ export function FavouriteCompanySearchPage() {
           <Header title={s.FavCompanyTitle} goBackToMap={false} />
         </div>
         <div style={{ height: tablet ? 35 : 15, flex: 'none' }} />
-        <label htmlFor="favourite-company-number" style={{ fontSize: 16, padding: '0 16px' }}>
+        <label htmlFor="favourite-company-number" style={{ fontSize: '1rem', padding: '0 16px' }}>
           {s.EnterCompanyNumber}
         </label>
         <input
@@ -80,7 +82,7 @@ export function FavouriteCompanySearchPage() {
           autoComplete="off"
           ref={field}
           enterKeyHint="done"
-          style={{ fontSize: tablet ? 24 : 22 }}
+          style={{ fontSize: rem(tablet ? 24 : 22) }}
           onChange={(e) => updateValue(e.target.value)}
           onKeyDown={(e) => {
             if (e.key !== 'Enter') return;
@@ -89,7 +91,9 @@ export function FavouriteCompanySearchPage() {
           }}
         />
         <div style={{ height: tablet ? 150 : 75, flex: 'none' }} />
-        <p style={{ color: '#757575', margin: `0 ${tablet ? 50 : 25}px`, fontSize: 16 }}>{s.MyCompanyInfo}</p>
+        <p style={{ color: TextColors.secondary, margin: `0 ${tablet ? 50 : 25}px`, fontSize: '1rem' }}>
+          {s.MyCompanyInfo}
+        </p>
         <div style={{ height: 70, flex: 'none' }} />
       </div>
       {waiter !== 0 && (

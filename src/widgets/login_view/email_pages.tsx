@@ -8,6 +8,7 @@ import { TextButton } from '../small_views';
 import { maskEmail } from './email_rules';
 import { askAbortRegistration, pollCompletion, useConfirmCountDown } from './login_flow';
 import { LoginBaseView, LoginStyles } from './login_styles';
+import { rem } from '../../vars/text_size';
 
 const tablet = () => ScreenUtil.instance.tablet === true;
 
@@ -83,7 +84,9 @@ export function EmailWidget({ userController }: { userController: UserController
       <p className="login-note" style={LoginStyles.textStyleNormal}>
         {s.AddTerm('')}
       </p>
-      <p style={{ fontWeight: 700, fontSize: tablet() ? 18 : 16, textAlign: 'center', margin: '25px 0' }}>
+      <p
+        style={{ fontWeight: 700, fontSize: rem(tablet() ? 18 : 16), textAlign: 'center', margin: '25px 0' }}
+      >
         {userController.user.email}
       </p>
       <div
@@ -148,7 +151,7 @@ export function EmailAllReadyRegisteredWidget({ userController }: { userControll
     <LoginBaseView
       bottom={
         <div style={{ textAlign: 'center', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-          <p style={{ fontSize: 13, fontWeight: 300, margin: 8 }}>{s.RegistrationInfoMessage}</p>
+          <p style={{ fontSize: '0.8125rem', fontWeight: 300, margin: 8 }}>{s.RegistrationInfoMessage}</p>
           <TextButton
             testId="register-instead"
             style={LoginStyles.buttonTextStyle}
@@ -164,7 +167,13 @@ export function EmailAllReadyRegisteredWidget({ userController }: { userControll
         <div style={{ height: 20 }} />
         <p
           data-testid="found-account"
-          style={{ color: '#000', fontSize: size, textAlign: 'center', margin: 12, whiteSpace: 'pre-line' }}
+          style={{
+            color: '#000',
+            fontSize: rem(size),
+            textAlign: 'center',
+            margin: 12,
+            whiteSpace: 'pre-line',
+          }}
         >
           {`${s.FoundAccount}\n${userController.user.phone}\n\n${s.AddTerm('')}\n\n\n${maskEmail(userController.user.email)}`}
         </p>

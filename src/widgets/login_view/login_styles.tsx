@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { MaterialColors } from '../small_views';
 import './login_view.css';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 export const BRAND_COLOR = '#FCC612';
 export const INACTIVE_COLOR = MaterialColors.grey;
@@ -11,13 +13,13 @@ const tablet = () => ScreenUtil.instance.tablet === true;
 /** The text styles the login pages share. */
 export const LoginStyles = {
   get textStyleNormal(): CSSProperties {
-    return { color: '#000000', fontSize: tablet() ? 16 : 14 };
+    return { color: '#000000', fontSize: rem(tablet() ? 16 : 14) };
   },
   get textStyleClickable(): CSSProperties {
-    return { color: MaterialColors.blue, fontSize: tablet() ? 16 : 14 };
+    return { color: TextColors.link, fontSize: rem(tablet() ? 16 : 14) };
   },
   get buttonTextStyle(): CSSProperties {
-    return { color: MaterialColors.blue, fontWeight: 600, fontSize: tablet() ? 18 : 16 };
+    return { color: TextColors.link, fontWeight: 600, fontSize: rem(tablet() ? 18 : 16) };
   },
 };
 

@@ -110,7 +110,7 @@ export function PhonePage() {
             style={{
               flex: '3 1 0',
               minWidth: 0,
-              fontSize: 18,
+              fontSize: '1.125rem',
               padding: '6px 0',
               border: 'none',
               borderBottom: '1px solid #000',
@@ -148,7 +148,7 @@ export function PhonePage() {
             style={{
               flex: '4 1 0',
               minWidth: 0,
-              fontSize: 28,
+              fontSize: '1.75rem',
               border: 'none',
               borderBottom: '1px solid #000',
               outline: 'none',

@@ -38,7 +38,7 @@ export function PinField({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 28,
+            fontSize: '1.75rem',
             color: '#000',
             borderBottom: `2px solid ${error ? MaterialColors.red : i === value.length ? '#000' : MaterialColors.grey}`,
           }}
@@ -67,7 +67,7 @@ export function PinField({
           inset: 0,
           opacity: 0,
           width: '100%',
-          fontSize: 16,
+          fontSize: '1rem',
           caretColor: 'transparent',
         }}
       />

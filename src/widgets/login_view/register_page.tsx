@@ -237,7 +237,7 @@ function NameField({
   const fade = (shown: boolean) => ({ opacity: shown ? 1 : 0, transition: 'opacity 400ms' });
   return (
     <div style={{ margin: '0 15px 15px' }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 16, fontWeight: 300 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: '1rem', fontWeight: 300 }}>
         <span style={{ color: '#000', ...fade(state.caption) }}>{label}</span>
         <span
           data-testid={`${testId}-error`}

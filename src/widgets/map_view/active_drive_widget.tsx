@@ -18,6 +18,7 @@ import { useLifecycleProvider } from '../providers/lifecycle_provider_widget';
 import { Waiter } from '../waiters';
 import { ActiveDriveState } from './active_drive_state';
 import { MapView } from './map_view';
+import { sheetRoom } from '../bottom_sheet_view/sheet_layout';
 
 /** The device's own place on the drive map, while the view asks for it. */
 function useMyLocationDot(adapter: MapAdapter, on: boolean, mapReady: boolean): void {
@@ -154,7 +155,7 @@ export default function ActiveDriveWidget({ followOnMount }: { followOnMount?: (
         style={{
           position: 'absolute',
           left: 15,
-          bottom: sheet.currentBottomPadding + 60,
+          bottom: sheetRoom(sheet.currentBottomPadding) + 60,
           width: 56,
           height: 56,
           background: follow ? '#757575' : '#000',

@@ -18,6 +18,7 @@ import { Waiter } from '../waiters';
 import { MapView } from './map_view';
 import { mapBottomPadding } from './map_overlays';
 import { HomeMapViewState } from './home_map_view_state';
+import { sheetRoom } from '../bottom_sheet_view/sheet_layout';
 import { usePendingDialogCheck } from './pending_dialog_check';
 
 // The home map asks the routing service of the place search.
@@ -103,7 +104,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         markers={state.markers}
         lines={state.lines}
         initialCamera={Config.cameraPosition}
-        bottomPadding={mapBottomPadding(sheet.currentBottomPadding)}
+        bottomPadding={mapBottomPadding(sheetRoom(sheet.currentBottomPadding))}
         style={{ visibility: map.activeDrive || underSplash ? 'hidden' : undefined }}
         onMapCreated={async (created) => {
           await state.moveToPosition(Config.currentPosition);

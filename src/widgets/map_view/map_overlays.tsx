@@ -11,6 +11,7 @@ import { Argument, TypeOfSlideTransition } from '../../services/navigation/argum
 import { RouterImpl } from '../../services/navigation/router_impl';
 import { useNotifier } from '../base_view';
 import { LocationButton, TaxiProviderButton } from '../location_button';
+import { sheetRoom } from '../bottom_sheet_view/sheet_layout';
 
 /** Distance of the driver portrait from the bottom, over the sheet. */
 export function taxiProviderBottom(
@@ -47,7 +48,7 @@ export function PositionedLocationButton() {
       style={{
         position: 'absolute',
         right: 10,
-        bottom: sheet.currentBottomPadding + 50,
+        bottom: sheetRoom(sheet.currentBottomPadding) + 50,
         transition: 'bottom 200ms ease',
       }}
     >
@@ -65,7 +66,7 @@ const PIN_HEIGHT = 36 * 1.2;
  */
 export function CentrePin({ kind }: { kind: 'start' | 'end' }) {
   const sheet = useController(BottomSheetControllerContext);
-  const padding = mapBottomPadding(sheet.currentBottomPadding);
+  const padding = mapBottomPadding(sheetRoom(sheet.currentBottomPadding));
   const icon = kind === 'start' ? 'startMarker' : 'endMarker';
   const src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(iconSvg(icon, PIN_WIDTH, PIN_HEIGHT));
   return (
@@ -120,7 +121,7 @@ export function PreOrderButton() {
 
 export function PositionedTaxiProviderButton() {
   const sheet = useController(BottomSheetControllerContext);
-  const bottom = taxiProviderBottom(sheet.currentBottomPadding, {
+  const bottom = taxiProviderBottom(sheetRoom(sheet.currentBottomPadding), {
     smallScreen: ScreenUtil.instance.smallScreens,
     paymentJob: sheet.paymentJobToken != null,
   });

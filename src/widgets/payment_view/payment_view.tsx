@@ -41,11 +41,13 @@ import { VerticalDashedLineSeparator } from '../small_views';
 import { CreateCreditCardWidget, creditCardForm } from './create_credit_card_widget';
 import { SwipeToDeleteRow } from './payment_swipe_row';
 import './payment_view.css';
+import { TextColors } from '../../vars/app_colors';
+import { rem } from '../../vars/text_size';
 
 const TURN_MS = 800;
 const ROW_IN_MS = 160;
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
+const BLUE = TextColors.link;
+const GREY = TextColors.secondary;
 const tablet = () => ScreenUtil.instance.tablet === true;
 
 /** Runs the controller to its end and resolves when it stands there. */
@@ -177,13 +179,16 @@ function ListTile({
       <span style={{ width: 12, flex: 'none' }} />
       <span style={{ flex: '2 1 0', display: 'flex', justifyContent: 'center' }}>{icon}</span>
       <span style={{ flex: '6 1 0', minWidth: width * 0.4, textAlign: 'left' }}>
-        <span data-testid="payment-row-title" style={{ display: 'block', fontWeight: 700, fontSize: size }}>
+        <span
+          data-testid="payment-row-title"
+          style={{ display: 'block', fontWeight: 700, fontSize: rem(size) }}
+        >
           {title}
         </span>
         {subtitle != null && (
           <span
             data-testid="payment-row-expiry"
-            style={{ display: 'block', fontWeight: 700, fontSize: size, marginTop: 2 }}
+            style={{ display: 'block', fontWeight: 700, fontSize: rem(size), marginTop: 2 }}
           >
             {subtitle}
           </span>
@@ -191,7 +196,7 @@ function ListTile({
       </span>
       <span
         data-testid="payment-row-default"
-        style={{ flex: '2 1 0', color: GREY, fontSize: size, textAlign: 'center' }}
+        style={{ flex: '2 1 0', color: GREY, fontSize: rem(size), textAlign: 'center' }}
       >
         {marked ? s.Default : ''}
       </span>
@@ -326,10 +331,13 @@ function AddCreditCardTile({ onTap }: { onTap: (() => void) | null }) {
       <span style={{ flex: '2 1 0', display: 'flex', justifyContent: 'center' }}>
         <CardImage size={96 / scale} />
       </span>
-      <span style={{ flex: '6 1 0', textAlign: 'left', color: onTap ? BLUE : GREY, fontSize: 17 }}>
+      <span style={{ flex: '6 1 0', textAlign: 'left', color: onTap ? BLUE : GREY, fontSize: '1.0625rem' }}>
         {s.AddCreditCard}
       </span>
-      <span aria-hidden="true" style={{ flex: '2 1 0', color: GREY, fontSize: 28, textAlign: 'center' }}>
+      <span
+        aria-hidden="true"
+        style={{ flex: '2 1 0', color: GREY, fontSize: '1.75rem', textAlign: 'center' }}
+      >
         +
       </span>
     </button>
@@ -425,7 +433,7 @@ function OverViewWidget({
                   rebuild();
                 })
               }
-              style={{ color: BLUE, fontSize: 12 }}
+              style={{ color: BLUE, fontSize: '0.75rem' }}
             >
               {s.NativPaymentNotConfigured('Google Pay')}
             </button>
@@ -435,7 +443,7 @@ function OverViewWidget({
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: '#fff' }}>
         <p
           data-testid="payment-hint"
-          style={{ color: GREY, fontSize: 16, textAlign: 'center', margin: '8px 16px' }}
+          style={{ color: GREY, fontSize: '1rem', textAlign: 'center', margin: '8px 16px' }}
         >
           {payments.payments.length > 1 ? s.SwipeToRemovePayment : s.NotHaveAnyPayment}
         </p>
@@ -648,7 +656,7 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
         className="pv-link"
         data-testid="scan-card"
         onClick={() => void scan.scan()}
-        style={{ color: BLUE, fontSize: 16, padding: '0 12px' }}
+        style={{ color: BLUE, fontSize: '1rem', padding: '0 12px' }}
       >
         {s.ScanCreditCard}
       </button>

@@ -43,7 +43,7 @@ export function SettingsRetryNotice() {
         borderRadius: 6,
         background: 'rgba(255,255,255,0.94)',
         boxShadow: '0 0 15px rgba(0,0,0,0.2)',
-        fontSize: 14,
+        fontSize: '0.875rem',
       }}
     >
       <span style={{ flex: 1 }}>{s.NoInternetStartPermission}</span>
@@ -52,7 +52,13 @@ export function SettingsRetryNotice() {
         data-testid="settings-retry-button"
         disabled={download === 'loading'}
         onClick={() => provider.retrySettings()}
-        style={{ border: 'none', background: 'none', fontWeight: 600, fontSize: 14, color: '#1d1d1b' }}
+        style={{
+          border: 'none',
+          background: 'none',
+          fontWeight: 600,
+          fontSize: '0.875rem',
+          color: '#1d1d1b',
+        }}
       >
         {s.TryAgain}
       </button>
