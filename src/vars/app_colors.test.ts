@@ -49,6 +49,7 @@ describe('text and background pairs', () => {
     ['a current order label', WHITE, AppColors.badgeGreen],
     ['a finished or cancelled order label', AppColors.badgeGreyText, AppColors.badgeGrey],
     ['the search has found nothing', WHITE, AppColors.nothingFoundBand],
+    ['the order-success text', AppColors.successText, WHITE],
     ['white on the questions box', WHITE, GREY_800],
     ['black on the brand yellow buttons', BLACK, BRAND_YELLOW],
   ])('%s reads at 4.5:1', (_, fg, bg) => {

@@ -4,12 +4,12 @@ import { useS } from '../../generated/l10n';
 import { HexColor } from '../../helpers/extensions/hex_color';
 import { ScreenUtil } from '../../helpers/screen_util';
 import { FadeRoute, RouterImpl, useRoute } from '../../services/navigation';
-import { argb } from '../../vars/app_colors';
+import { AppColors, argb } from '../../vars/app_colors';
 import '../shared_views.css';
 
 /** The text of the order-success page. */
 export const flareSuccessTextStyle: CSSProperties = {
-  color: argb(HexColor.fromHex('#00CA71')),
+  color: argb(AppColors.successText),
   fontSize: '1rem',
   fontWeight: 600,
 };
