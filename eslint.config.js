@@ -32,6 +32,11 @@ const layerZones = [
     from: './src/views',
     message: 'Widgets import no view.',
   },
+  {
+    target: ['./src/vars', './src/generated'],
+    from: ['./src/controller', './src/widgets', './src/views'],
+    message: 'Colours, icons, keys and texts import no controller, widget or view.',
+  },
 ];
 
 // Product code imports nothing of test_support/; the journey build reaches in through the hooks of

@@ -11,7 +11,13 @@ import {
   sheet,
   soon,
 } from './support/following';
-import { openDestinationSearch, openOverview, pickFirstPlace, slide, startOrdering } from './support/ordering';
+import {
+  openDestinationSearch,
+  openOverview,
+  pickFirstPlace,
+  slide,
+  startOrdering,
+} from './support/ordering';
 import { installPeloraHost } from './support/pelora_host';
 import { resetSandbox } from './support/sandbox';
 
@@ -36,15 +42,17 @@ async function untilStep(page: Page, step: string): Promise<void> {
 async function typedIn(page: Page, { pausedClock = false } = {}): Promise<void> {
   await expect
     .poll(async () => {
-      if (pausedClock) await page.clock.runFor(100);
+      if (pausedClock) await page.clock.runFor(500);
       return page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="typewriter"]')].every((t) => {
-          const button = t.closest('[aria-label]');
-          return !button || button.textContent === button.getAttribute('aria-label');
-        }),
+        // The box comes first; its text starts typing a little later. Some show their name in capitals.
+        [...document.querySelectorAll('[data-testid="text-box"]')]
+          .map((box) => [box.closest('[aria-label]'), box] as const)
+          .filter(([button]) => button !== null)
+          .map(([button, box]) => [button!.getAttribute('aria-label')!, box.textContent ?? ''])
+          .filter(([name, text]) => name.toLowerCase() !== text.toLowerCase()),
       );
     })
-    .toBe(true);
+    .toEqual([]);
 }
 
 /** Opens a page from the open menu, scans it and goes back to the menu. */
@@ -90,7 +98,8 @@ test.describe('on a German device', () => {
     const drawer = page.getByTestId('drawer');
     await expect(drawer).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Menü' })).toBeVisible();
-    const focusInMenu = () => page.evaluate(() => !!document.activeElement?.closest('[data-testid="drawer"]'));
+    const focusInMenu = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="drawer"]'));
     expect(await focusInMenu()).toBe(true);
     // Round and round with Tab: the focus never reaches the page behind.
     for (let i = 0; i < 12; i++) {
@@ -118,7 +127,10 @@ test.describe('on a German device', () => {
     await openDestinationSearch(page, 'Zeil');
     const field = page.getByRole('combobox');
     await expect(field).toHaveAttribute('aria-expanded', 'true');
-    await expect(page.getByRole('listbox')).toHaveAttribute('id', (await field.getAttribute('aria-controls'))!);
+    await expect(page.getByRole('listbox')).toHaveAttribute(
+      'id',
+      (await field.getAttribute('aria-controls'))!,
+    );
     await expect(page.getByRole('status')).toHaveText(/^\d+ Ergebnisse?$/);
     await scan(page, 'search with results', findings);
     await pickFirstPlace(page, { keyboard: true });

@@ -382,11 +382,14 @@ test('a place whose main text holds its number: sent as before, shown with the n
   await page.goBack();
   await page.clock.runFor(1_000);
 
-  await untilPoll(page, token!, 1);
-  await soon(page, () =>
-    expect(page.getByTestId('map-header-text')).toContainText('Zeil 106, Frankfurt am Main', {
-      timeout: 100,
-    }),
+  // The first poll finds the order accepted (the page clock runs on by itself here).
+  await soon(
+    page,
+    () =>
+      expect(page.getByTestId('map-header-text')).toContainText('Zeil 106, Frankfurt am Main', {
+        timeout: 100,
+      }),
+    30_000,
   );
   await expect(page.getByTestId('map-header-text')).not.toContainText('106 106');
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { markersOf, scriptOrders, sheet, soon, startLoggedIn, untilPoll } from './support/following';
+import { markersOf, scriptOrders, sheet, soon, startLoggedIn } from './support/following';
 import { inside, markerBox, visibleMapArea } from './support/home_map';
 import { searchDestination, startOrdering } from './support/ordering';
 import { callProbe } from './support/probe';
@@ -104,17 +104,23 @@ for (const [phone, viewport, deviceScaleFactor] of FITS) {
       await scriptOrders(page, [{ state: 'accepted', polls: 1 }, { state: 'approach' }]);
       await startOrdering(page);
       await searchDestination(page, 'Flughafen');
-      const token = (await callProbe<string | null>(page, 'placeOrder'))!;
-      expect(token).toBeTruthy();
-      await untilPoll(page, token, 1);
-      await untilPoll(page, token, 2);
-      await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'accepted', { timeout: 100 }));
-      await soon(page, async () => {
-        const ids = (await markersOf(page, 'activeDrive')).map((m) => m.id).sort();
-        expect(ids).toEqual(['driverMarker', 'startMarker']);
-        const drive = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe());
-        expect(drive.lines.length).toBeGreaterThan(0);
-      });
+      expect(await callProbe<string | null>(page, 'placeOrder')).toBeTruthy();
+      // The polls come on the page clock: accepted, then approaching for good.
+      await soon(
+        page,
+        () => expect(sheet(page)).toHaveAttribute('data-step', 'accepted', { timeout: 100 }),
+        30_000,
+      );
+      await soon(
+        page,
+        async () => {
+          const ids = (await markersOf(page, 'activeDrive')).map((m) => m.id).sort();
+          expect(ids).toEqual(['driverMarker', 'startMarker']);
+          const drive = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe());
+          expect(drive.lines.length).toBeGreaterThan(0);
+        },
+        30_000,
+      );
       await page.clock.runFor(3_000);
       await soon(page, async () => {
         expect(await page.evaluate(() => (window as any).__pelora.maps.activeDrive.map.isMoving())).toBe(

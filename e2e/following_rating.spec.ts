@@ -5,6 +5,7 @@ import {
   ratingPushForEndedDrive,
   scriptOrders,
   sheet,
+  shot,
   soon,
   startLoggedIn,
   statusPolls,
@@ -102,6 +103,7 @@ test('a drive already rated elsewhere: the thank-you panel leads back to the des
   const thanks = page.getByTestId('rating-thanks');
   await soon(page, () => expect(thanks).toContainText('Thank you for rating!', { timeout: 100 }));
   await expect(page.getByTestId('rating-step')).toHaveCount(0);
+  await shot(page, 'rating_rated_elsewhere');
 
   await thanks.getByRole('button', { name: 'Okay' }).click();
   await soon(page, () => expect(sheet(page)).toHaveAttribute('data-step', 'destination', { timeout: 100 }));

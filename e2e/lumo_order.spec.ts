@@ -5,6 +5,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSandbox } from '../sandbox/src/server.mjs';
+import { runUntil } from './support/clock';
+import { setPeloraIntent } from './support/pelora_host';
+import { callProbe } from './support/probe';
 import { searchDestination, shot, slide, startOrdering } from './support/ordering';
 import { recordedRequests, resetSandbox } from './support/sandbox';
 
@@ -83,4 +86,29 @@ test('three vehicle types with their prices; the one chosen goes into the header
   await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'waiting', { timeout: 10_000 });
   const order = (await recordedRequests(page.request, '/taxiapi/v2/jobs/order'))[0]!.body;
   expect(order).toMatchObject({ type: 'business', origin: 'lumo' });
+});
+
+test('a partner hand-over that names a company still asks for estimates with the origin "lumo"', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startOrdering(page, { intent: null });
+  const estimates = () => recordedRequests(page.request, '/taxiapi/v2/jobs/estimate_lumo');
+  const before = (await estimates()).length;
+  await setPeloraIntent(page, { dest_lat: '50.1072', dest_lon: '8.6638', preferred: '1001' });
+  // This build reads a hand-over when the app comes back to the foreground.
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.clock.runFor(500);
+  await setVisibility('visible');
+  await runUntil(page, 'the estimate for the hand-over', async () => (await estimates()).length > before, {
+    step: 250,
+    limit: 10_000,
+  });
+  expect(await callProbe<number>(page, 'intentsReceived')).toBe(1);
+  expect((await estimates()).at(-1)!.body).toMatchObject({ preferred: '1001', origin: 'lumo' });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { installPausedClock } from './support/clock';
 import { installPeloraHost, peloraCalls } from './support/pelora_host';
 import { recordedRequests, resetSandbox } from './support/sandbox';
 import { callProbe } from './support/probe';
@@ -112,7 +113,7 @@ test('an order handed over in the launch address is taken once and not again aft
 }) => {
   await installPeloraHost(page);
   // With the page clock held the splash does not end, so the order waits for the map's hand-over.
-  await page.clock.install();
+  await installPausedClock(page);
   await page.goto('/?dest_lat=48.1351&dest_lon=11.582&comment=Gate%204&preferred=1001');
   // The keys leave the address bar as soon as they are read.
   await expect.poll(() => new URL(page.url()).search).toBe('');

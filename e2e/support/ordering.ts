@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { storeLogin } from './account';
 import { passSplash } from './clock';
 import { callProbe } from './probe';
+import type { IntentMap } from '../../packages/pelora_plugin/src/definitions';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './pelora_host';
 
 export const FRANKFURT = { latitude: 50.1109, longitude: 8.6821 };
@@ -41,6 +42,8 @@ async function storeAccount(page: Page): Promise<void> {
 
 export interface StartOptions {
   loggedIn?: boolean;
+  /** A partner hand-over for the host to answer "intentData" with (null: none yet, see `setPeloraIntent`). */
+  intent?: IntentMap | null;
   /** Script run before the app's own (e.g. a speech recogniser stand-in). */
   initScripts?: ((page: Page) => Promise<void>)[];
 }
@@ -51,10 +54,11 @@ export interface StartOptions {
  */
 export async function startOrdering(
   page: Page,
-  { loggedIn = true, initScripts = [] }: StartOptions = {},
+  { loggedIn = true, initScripts = [], ...host }: StartOptions = {},
 ): Promise<void> {
   await installPeloraHost(page, {
     events: [DEFAULT_START_EVENTS[0]!, { ...DEFAULT_START_EVENTS[1]!, ...FRANKFURT }],
+    ...host,
   });
   for (const script of initScripts) await script(page);
   if (loggedIn) {

@@ -150,9 +150,13 @@ export class ActiveOrder extends ChangeNotifier {
   /** The drive to rate was rated: by the backend's flag or by this device's mark. */
   get rated(): boolean {
     const token = this.ratingToken ?? this.token;
-    if (this._job?.rated && token === this.token) return true;
+    return (this._job?.rated === true && token === this.token) || this.ratedHere;
+  }
+
+  /** The drive to rate carries this device's mark "ratedOrder-" plus its token. */
+  get ratedHere(): boolean {
     const box = Config.settingsBox;
-    return box?.isOpen === true && box.get<unknown>(ratedMarkKey(token), false) === true;
+    return box?.get<unknown>(ratedMarkKey(this.ratingToken ?? this.token), false) === true;
   }
 
   /**

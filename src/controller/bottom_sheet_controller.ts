@@ -205,6 +205,12 @@ export class BottomSheetController extends BaseController implements PushSheetPo
     return this.orders.current?.ratingToken ?? null;
   }
 
+  /** The drive of the rating step is marked as rated on this device. */
+  get ratingAlreadyMarked(): boolean {
+    const order = this.orders.current;
+    return order?.ratingToken != null && order.ratedHere;
+  }
+
   /** The job of the running in-app payment. */
   get paymentJobToken(): string | null {
     return this.orders.current?.payment?.jobToken ?? null;

@@ -26,8 +26,8 @@ export const AppColors = {
   badgeGreen: 0xff00795a,
   badgeGrey: 0xffe6e6e6,
   badgeGreyText: 0xff555555,
-  /** The order-success page's text: its tick's green, darker so that it reads. */
-  successText: 0xff00804a,
+  /** The order-success page's text: the tick's green darkened until it reads at 4.5:1. */
+  successText: 0xff00854a,
   /** The search's "nothing found" band under white text (was red 200). */
   nothingFoundBand: 0xffd32f2f,
 };

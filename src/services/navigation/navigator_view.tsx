@@ -282,24 +282,19 @@ function useDialogName(
   return naming;
 }
 
-function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children }: LayerProps) {
-  const { route, status } = entry;
-  const t = calmTransition(route.transition);
-  const content = useRef<HTMLElement>(null);
-  // A page over the home screen is the screen's main content while it is on top; the home screen
-  // and dialogs say what they are themselves.
-  const Content = entry.isHome || route.isDialog ? 'div' : 'main';
-  const setContent = useCallback((el: HTMLElement | null) => {
-    content.current = el;
-  }, []);
-  const barrier = useRef<HTMLDivElement>(null);
-  const layer = useRef<HTMLDivElement>(null);
+/**
+ * The route's own transition: its page and its barrier play in as it comes (and it takes the
+ * focus), and play back from where they stand as it goes (and it gives the focus back).
+ */
+function useRouteTransition(
+  entry: RouteEntry,
+  content: RefObject<HTMLElement | null>,
+  barrier: RefObject<HTMLDivElement | null>,
+  focus: { take: () => void; giveBack: () => void },
+): void {
+  const { status } = entry;
+  const t = calmTransition(entry.route.transition);
   const running = useRef<Animation | undefined>(undefined);
-  const scope = useMemo(
-    () => ({ route, navigator, nameId: `route-name-${entry.id}` }),
-    [route, navigator, entry.id],
-  );
-  const focus = useLayerFocus(layer);
   useLayoutEffect(() => {
     if (entry.isHome) return;
     if (status === 'entering') {
@@ -319,9 +314,16 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
       running.current = playKeyframes(content.current, t.keyframes, options);
       playKeyframes(barrier.current, [{ opacity: 0 }, { opacity: 1 }], { ...options, easing: 'linear' });
     }
-  }, [entry, status, t, focus]);
+  }, [entry, status, t, focus, content, barrier]);
+}
 
-  // Giving way while another page comes over this one, and coming back as it leaves.
+/** Giving way while another page comes over this one, and coming back as it leaves. */
+function useGivingWay(
+  entry: RouteEntry,
+  next: RouteEntry | undefined,
+  content: RefObject<HTMLElement | null>,
+): void {
+  const t = entry.route.transition;
   const secondary = useRef<Animation | undefined>(undefined);
   const nextStatus = next?.status;
   useLayoutEffect(() => {
@@ -345,7 +347,28 @@ function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children 
         from: next.leaveFrom,
       });
     }
-  }, [next, nextStatus, t, entry.isHome]);
+  }, [next, nextStatus, t, entry.isHome, content]);
+}
+
+function Layer({ entry, navigator, covered, inert, next, onBarrierTap, children }: LayerProps) {
+  const { route, status } = entry;
+  const t = route.transition;
+  const content = useRef<HTMLElement>(null);
+  // A page over the home screen is the screen's main content while it is on top; the home screen
+  // and dialogs say what they are themselves.
+  const Content = entry.isHome || route.isDialog ? 'div' : 'main';
+  const setContent = useCallback((el: HTMLElement | null) => {
+    content.current = el;
+  }, []);
+  const barrier = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const scope = useMemo(
+    () => ({ route, navigator, nameId: `route-name-${entry.id}` }),
+    [route, navigator, entry.id],
+  );
+  const focus = useLayerFocus(layer);
+  useRouteTransition(entry, content, barrier, focus);
+  useGivingWay(entry, next, content);
 
   const naming = useDialogName(route, content, scope.nameId, status);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../config';
 import { S } from '../../generated/l10n';
 import { Logger } from '../../logger';
@@ -10,6 +10,10 @@ import { sharedLoader, StripeApi, type StripeClientModule } from './stripe_api';
 import { encodeForm, POLL_INTERVAL_MS } from './stripe_client';
 import { StripeError } from './stripe_error';
 import { PaymentIntentStatus, PaymentIntentStatusParser } from './stripe_payment_intent';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en', countryCode: '' });
+});
 
 const TOKEN = 'pk_test_51SandboxRydeloProviderToken';
 const sandbox = withSandbox({
@@ -306,7 +310,7 @@ describe('the wallet request of the payment page', () => {
       'a closed sheet',
       () => (wallet.sheetError = new Error('AbortError')),
       true,
-      'Error Payment with Google Pay ' + S.current.GeneralError,
+      'Error Payment with Google Pay {general}',
     ],
     [
       'a wallet the page policy blocks',
@@ -315,12 +319,14 @@ describe('the wallet request of the payment page', () => {
           "Failed to construct 'PaymentRequest': 'https://google.com/pay' is not a valid payment method identifier: it violates the Content Security Policy.",
         )),
       false,
-      'Fehler beim Bezahlvorgang, google Pay Fehler: ' + S.current.GeneralError,
+      'Fehler beim Bezahlvorgang, google Pay Fehler: {general}',
     ],
   ])('%s gives its error text', async (_name, arrange, en, error) => {
     english(en);
     arrange();
-    expect(await StripeApi.handleAndroidGooglePay({ price: '9.90', description: 'Taxi' })).toEqual({ error });
+    expect(await StripeApi.handleAndroidGooglePay({ price: '9.90', description: 'Taxi' })).toEqual({
+      error: error.replace('{general}', S.current.GeneralError),
+    });
   });
 });
 

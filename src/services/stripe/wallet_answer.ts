@@ -16,9 +16,9 @@ export function english(): boolean {
  */
 export function walletFailure(error: unknown): WalletAnswer {
   Logger.error(error, { errorName: 'Webview payment error with Google Pay' });
-  return {
-    error:
-      (english() ? 'Error Payment with Google Pay ' : 'Fehler beim Bezahlvorgang, google Pay Fehler: ') +
-      S.current.GeneralError,
-  };
+  const lead = english()
+    ? 'Error Payment with Google Pay '
+    : 'Fehler beim Bezahlvorgang, google Pay Fehler: ';
+  // Before the texts have loaded (no passenger sees anything then) the lead stands alone.
+  return { error: lead + (S.maybeOf()?.GeneralError ?? '') };
 }

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppSettings, Config } from '../../config';
+import { Config } from '../../config';
 import { MapAdapter } from '../../helpers/map_adapter';
 import { ScreenUtil, SplashScreenComponent } from '../../helpers/screen_util';
 import { markStart } from '../../helpers/start_moments';
-import { TimerBag } from '../../helpers/timers';
 import { Logger } from '../../logger';
 import { useNotifier } from '../../widgets/base_view';
 import { MapView } from '../../widgets/map_view/map_view';
 import { SplashLayers, type SplashLayerStyles } from './splash_frame';
+import { SplashTimeline, SplashTimes, type DriverPhase, type LogoPhase } from './splash_timeline';
 import { prefersReducedMotion, stillMotion } from '../../helpers/transitions/reduced_motion';
 
 export interface AnimatedSplashBodyProps {
@@ -15,33 +15,10 @@ export interface AnimatedSplashBodyProps {
   onDone: () => Promise<void> | void;
 }
 
-/** The splash's timeline, from the moment both start signals are there. */
-export const SplashTimes = {
-  navigationCheck: 900,
-  slideDelay: 160,
-  slide: 1960,
-  /** After the cover starts to fade, the pictures start. */
-  componentsDelay: 420,
-  prepareFirstStart: 2150,
-  prepareLaterStart: 2550,
-  done: 3360,
-  cover: 3330,
-  driverMove: 860,
-  driverFade: 60,
-  logoRise: 980,
-  logoFall: 1060,
-  logoBounce: 140,
-  logoSwap: 160,
-  fade: 1460,
-} as const;
-
 /** How far the line travels while it fades: 125 (250 on tablets) per frame at 60 frames a second. */
 const LINE_TRAVEL_PER_MS = 125 / (1000 / 60);
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
-
-type LogoPhase = 'rest' | 'rise' | 'fall' | 'bounceUp' | 'bounceDown';
-type DriverPhase = 'rest' | 'up' | 'gone';
 
 interface Measures {
   H: number;
@@ -88,90 +65,39 @@ export function AnimatedSplashBody({ onPrepare, onDone }: AnimatedSplashBodyProp
   const ready = Config.configSettingsReceived.value && Config.startSplashScreenAnimation.value;
 
   const [m] = useState(measures);
-  const [started, setStarted] = useState(false);
-  const [sliding, setSliding] = useState(false);
-  const [covered, setCovered] = useState(false);
-  const [logo, setLogo] = useState<LogoPhase>('rest');
-  const [swapped, setSwapped] = useState(false);
-  const [driver, setDriver] = useState<DriverPhase>('rest');
-  const [fading, setFading] = useState(false);
-
   const callbacks = useRef({ onPrepare, onDone });
   callbacks.current = { onPrepare, onDone };
-  const timers = useRef<TimerBag | null>(null);
-  const sequenceStarted = useRef(false);
   // The map views are heavy: made only once the splash may start.
   const adapters = useRef<MapAdapter[] | null>(null);
   if (ready && adapters.current === null) adapters.current = [new MapAdapter(), new MapAdapter()];
-
-  useEffect(() => {
-    const bag = new TimerBag();
-    timers.current = bag;
-    return () => {
-      bag.clear();
-      timers.current = null;
+  const [timeline] = useState(
+    () =>
+      new SplashTimeline({
+        onPrepare: () => callbacks.current.onPrepare(),
+        onDone: () => callbacks.current.onDone(),
+        checkForNavigation: async () => {
+          for (const a of adapters.current ?? []) await checkAdapterForNavigation(a);
+        },
+      }),
+  );
+  useEffect(
+    () => () => {
+      timeline.dispose();
       for (const a of adapters.current ?? []) a.dispose();
-    };
-  }, []);
+    },
+    [timeline],
+  );
 
   // Marked before the maps' own effects run, so they count as the splash's maps (built at once).
   useLayoutEffect(() => {
     if (ready) markStart('splash-start');
   }, [ready]);
 
+  // Started at once, so a rebuild before the cover fades starts nothing twice.
   useEffect(() => {
-    const bag = timers.current;
-    if (!ready || sequenceStarted.current || !bag) return;
-    // Recorded at once, so a rebuild before the cover fades starts nothing twice.
-    sequenceStarted.current = true;
-    const checkForNavigation = async () => {
-      for (const a of adapters.current ?? []) await checkAdapterForNavigation(a);
-    };
-    const startComponents = () => {
-      setDriver('up');
-      bag.after(SplashTimes.driverMove, () => setDriver('gone'));
-      setLogo('rise');
-      bag.after(SplashTimes.logoRise, () => {
-        setSwapped(true);
-        setLogo('fall');
-        bag.after(SplashTimes.logoFall, () => {
-          setLogo('bounceUp');
-          bag.after(SplashTimes.logoBounce, () => setLogo('bounceDown'));
-        });
-      });
-      setFading(true);
-    };
-    // Every step is due at its time from the start: a busy moment makes one step late, not all
-    // the steps after it.
-    const t0 = performance.now();
-    const at = (t: number, fn: () => void) => bag.after(Math.max(0, t0 + t - performance.now()), fn);
-    const uncover = 2 * SplashTimes.navigationCheck;
-    const components = uncover + SplashTimes.componentsDelay;
-    void checkForNavigation();
-    at(SplashTimes.navigationCheck, () => void checkForNavigation());
-    at(uncover, () => {
-      markStart('splash-uncover');
-      setStarted(true);
-    });
-    at(uncover + SplashTimes.slideDelay, () => {
-      markStart('splash-slide');
-      setSliding(true);
-    });
-    at(uncover + SplashTimes.slideDelay + SplashTimes.slide, () => {
-      markStart('splash-covered');
-      setCovered(true);
-    });
-    at(components, () => {
-      startComponents();
-      const prepareAfter =
-        AppSettings.firstAppStart === false ? SplashTimes.prepareLaterStart : SplashTimes.prepareFirstStart;
-      at(components + prepareAfter, () => void callbacks.current.onPrepare());
-    });
-    at(components + SplashTimes.done, () => {
-      markStart('splash-done');
-      void callbacks.current.onDone();
-    });
-  }, [ready]);
+    if (ready) timeline.start();
+  }, [ready, timeline]);
+  const { started, sliding, covered, logo, swapped, driver, fading } = useNotifier(timeline);
 
   const L = m.tablet ? 120 : 75;
   const half = m.H / 2;

@@ -72,6 +72,7 @@ afterEach(() => {
   cleanup();
   setAddressSearchOpener(null);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('BottomSheetView', () => {
@@ -218,8 +219,12 @@ describe('keyboard use', () => {
   });
 
   it('Escape closes the panel as a drag down does; focus by keyboard opens it again', async () => {
+    // The step change reopens the panel after its own delay: on a fake clock that is over before the
+    // keys are pressed, however long the machine takes.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderSheet();
     await enter(BottomSheetState.searchEndPos);
+    act(() => vi.advanceTimersByTime(400));
     const panel = sheet.panelController as PanelController;
     await act(async () => void panel.jumpTo(1));
     const area = screen.getByTestId('start-label-area');

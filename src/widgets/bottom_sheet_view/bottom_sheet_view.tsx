@@ -58,11 +58,6 @@ function Step({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
-function alreadyRated(token: string | null): boolean {
-  if (!token) return false;
-  return Config.settingsBox?.get<unknown>(`ratedOrder-${token}`, false) === true;
-}
-
 function contentOf(content: SheetContent, sheet: BottomSheetController): ReactNode {
   switch (content) {
     case 'payment':
@@ -122,7 +117,8 @@ export default function BottomSheetView() {
   const step = sheetStep(state, {
     tablet: screen.tablet === true,
     lumo: Config.lumo,
-    alreadyRated: state === BottomSheetState.feedback && alreadyRated(sheet.ratingToken),
+    // The followed order knows whether its drive was rated on this device.
+    alreadyRated: state === BottomSheetState.feedback && sheet.ratingAlreadyMarked,
   });
   const last = useRef<SheetStep>({ content: 'empty', fraction: 0 });
   const shown = step.content === 'keep' ? last.current : step;

@@ -242,6 +242,100 @@ function SlideSwitcher({
   );
 }
 
+/** The chooser's handle for the address labels (through the Lumo key): they ask it to show the three kinds again. */
+function useLumoChooserHandle(showThree: () => void): void {
+  const latest = useRef(showThree);
+  useEffect(() => {
+    latest.current = showThree;
+  });
+  useEffect(() => {
+    let mounted = true;
+    const pending = new Set<ReturnType<typeof setTimeout>>();
+    const handle: LumoChooserHandle = {
+      mounted: true,
+      reselectSelection: () => {
+        if (!mounted) return;
+        const id = setTimeout(() => {
+          pending.delete(id);
+          if (mounted) latest.current();
+        }, RESELECT_DELAY_MS);
+        pending.add(id);
+      },
+    };
+    Keys.lumoKey.currentState = handle;
+    return () => {
+      mounted = false;
+      handle.mounted = false;
+      if (Keys.lumoKey.currentState === handle) Keys.lumoKey.currentState = null;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+}
+
+/** Taxi, Lumo and business side by side, each priced, or greyed where the estimate has none. */
+function ThreeKindsChooser({
+  available,
+  selected,
+  onPick,
+}: {
+  available: readonly TransportType[];
+  selected: number | null;
+  onPick: (kind: DriverTypeE) => void;
+}) {
+  const sheet = useController(BottomSheetControllerContext);
+  return (
+    <div className="lumo-three">
+      <div className="lumo-three-line">
+        <HorizontalDashedLine height={tablet() ? 250 : 125} />
+      </div>
+      {KINDS.map((kind, i) => {
+        const type = typeOfKind(sheet, kind);
+        return (
+          <KindColumn
+            key={kind}
+            kind={kind}
+            type={type && available.includes(type) ? type : null}
+            selected={selected === i}
+            onTap={() => onPick(kind)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** The picked kind (or the taxi) beside the addresses; a tap offers the three kinds again. */
+function CompactChooser({
+  chosenType,
+  image,
+  onTap,
+}: {
+  chosenType: TransportType | null;
+  image: string;
+  onTap: () => void;
+}) {
+  return (
+    <div className="lumo-compact-box">
+      <HorizontalDashedLine height={tablet() ? 250 : 125} />
+      <button
+        type="button"
+        data-testid="lumo-compact"
+        onClick={onTap}
+        style={{ ...columnButton, flex: 'none', width: tablet() ? 150 : 100, height: tablet() ? 250 : 75 }}
+      >
+        <TransportImage src={chosenType ? image : Config.transportImage(0)} veil={0} />
+        {chosenType && (
+          <span className="lumo-compact-text" style={{ fontSize: rem(chooserFontSize()) }}>
+            <span className="lumo-compact-kind">{withFirstBigLetter(chosenType.type ?? '')}</span>
+            <span className="lumo-compact-price">{priceLine(chosenType)}</span>
+          </span>
+        )}
+      </button>
+    </div>
+  );
+}
+
 /** The transport chooser: the three kinds side by side, or the picked one beside the addresses. */
 export function StreetChooserWithCarImage() {
   const s = useS();
@@ -260,34 +354,8 @@ export function StreetChooserWithCarImage() {
   // Read again before each build.
   const available = sheet.getAvailableTransportations;
   const chosenImage = available.length === 0 ? Config.transportImage(0) : state.chosenImage;
-  const mounted = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  // Reached by the address labels through the Lumo key.
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    const handle: LumoChooserHandle = {
-      mounted: true,
-      reselectSelection: () => {
-        if (!mounted.current) return;
-        const id = setTimeout(() => {
-          pending.delete(id);
-          if (!mounted.current) return;
-          setState((st) => ({ ...st, right: 'three', left: 'none' }));
-        }, RESELECT_DELAY_MS);
-        pending.add(id);
-      },
-    };
-    Keys.lumoKey.currentState = handle;
-    return () => {
-      mounted.current = false;
-      handle.mounted = false;
-      if (Keys.lumoKey.currentState === handle) Keys.lumoKey.currentState = null;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
+  const showThree = () => setState((st) => ({ ...st, right: 'three', left: 'none' }));
+  useLumoChooserHandle(showThree);
 
   const pick = (kind: DriverTypeE) => {
     const type = typeOfKind(sheet, kind);
@@ -303,22 +371,17 @@ export function StreetChooserWithCarImage() {
   };
 
   const onChooseImageTap = () => {
-    if (available.length > 0) setState((st) => ({ ...st, right: 'three', left: 'none' }));
+    if (available.length > 0) showThree();
     else notAvailable();
   };
 
-  const free = tablet() ? 170 : 85;
   return (
-    <div
-      data-testid="lumo-chooser"
-      data-right={state.right}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-    >
+    <div data-testid="lumo-chooser" data-right={state.right} className="lumo-chooser">
       <SlideSwitcher
         contentKey={state.left}
         from="left"
         duration={800}
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, right: free }}
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, right: tablet() ? 170 : 85 }}
       >
         {state.left === 'labels' ? <AddressAreas /> : null}
       </SlideSwitcher>
@@ -328,69 +391,11 @@ export function StreetChooserWithCarImage() {
         duration={800}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
       >
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div className="lumo-right">
           {state.right === 'three' ? (
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                left: 35,
-                display: 'flex',
-                alignItems: 'stretch',
-                pointerEvents: 'auto',
-              }}
-            >
-              <div style={{ display: 'flex', alignItems: 'center' }}>
-                <HorizontalDashedLine height={tablet() ? 250 : 125} />
-              </div>
-              {KINDS.map((kind, i) => {
-                const type = typeOfKind(sheet, kind);
-                return (
-                  <KindColumn
-                    key={kind}
-                    kind={kind}
-                    type={type && available.includes(type) ? type : null}
-                    selected={state.selected === i}
-                    onTap={() => pick(kind)}
-                  />
-                );
-              })}
-            </div>
+            <ThreeKindsChooser available={available} selected={state.selected} onPick={pick} />
           ) : (
-            <div
-              style={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                right: 0,
-                display: 'flex',
-                alignItems: 'center',
-                pointerEvents: 'auto',
-              }}
-            >
-              <HorizontalDashedLine height={tablet() ? 250 : 125} />
-              <button
-                type="button"
-                data-testid="lumo-compact"
-                onClick={onChooseImageTap}
-                style={{
-                  ...columnButton,
-                  flex: 'none',
-                  width: tablet() ? 150 : 100,
-                  height: tablet() ? 250 : 75,
-                }}
-              >
-                <TransportImage src={state.chosenType ? chosenImage : Config.transportImage(0)} veil={0} />
-                {state.chosenType && (
-                  <span style={{ textAlign: 'center', fontSize: rem(chooserFontSize()), lineHeight: 1.2 }}>
-                    <span style={{ fontWeight: 600, display: 'block' }}>
-                      {withFirstBigLetter(state.chosenType.type ?? '')}
-                    </span>
-                    <span style={{ fontSize: '0.75rem' }}>{priceLine(state.chosenType)}</span>
-                  </span>
-                )}
-              </button>
-            </div>
+            <CompactChooser chosenType={state.chosenType} image={chosenImage} onTap={onChooseImageTap} />
           )}
         </div>
       </SlideSwitcher>
@@ -421,7 +426,7 @@ export function LumoOrderWidget() {
     >
       <StepWaiter opacity={opacity} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 2, position: 'relative', minHeight: 0 }}>
+        <div className="sheet-address-block">
           <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
             <StartAndEndIcons />
           </div>
@@ -435,7 +440,7 @@ export function LumoOrderWidget() {
           </SlideSwitcher>
         </div>
         <VerticalDashedLineSeparator />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="sheet-params-block">
           <OrderParameterButtons />
         </div>
         <OrderEstimateButton onStart={() => setOpacity(1)} onDone={() => setOpacity(0)} />

@@ -11,18 +11,14 @@ export function estimateButtonHeight(): number {
   return ScreenUtil.instance.smallScreens ? 60 : 80;
 }
 
-/** The estimate button at the bottom of its column, as high as its face: it always lies inside the screen. */
+/**
+ * The estimate button at the bottom of its column, as high as its face; where the sheet lacks room
+ * for the addresses and parameters, it gives way down to a finger's height. It always lies inside
+ * the screen.
+ */
 export function OrderEstimateButton({ onStart, onDone }: { onStart: () => void; onDone: () => void }) {
   return (
-    <div
-      style={{
-        flex: 'none',
-        height: estimateButtonHeight(),
-        display: 'flex',
-        alignItems: 'flex-start',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="order-estimate" style={{ flexBasis: estimateButtonHeight() }}>
       <EstimateButton onStart={onStart} onDone={onDone} />
     </div>
   );
@@ -48,14 +44,14 @@ export function TaxiOrderWidget() {
     <div data-testid="order-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <StepWaiter opacity={opacity} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 2, position: 'relative', minHeight: 0 }}>
+        <div className="sheet-address-block">
           <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
             <StartAndEndIcons />
           </div>
           <AddressAreas />
         </div>
         <VerticalDashedLineSeparator />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className="sheet-params-block">
           <OrderParameterButtons />
         </div>
         <OrderEstimateButton onStart={() => setOpacity(1)} onDone={() => setOpacity(0)} />

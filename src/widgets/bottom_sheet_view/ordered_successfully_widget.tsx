@@ -125,25 +125,21 @@ function ActionButton({
   );
 }
 
-/** The accepted step: who comes, and one more car, cancel, or a message to the driver. */
-export default function OrderedSuccessfullyWidget() {
-  const s = useS();
-  const jobs = useReadController(JobControllerContext);
+/**
+ * The order the step shows: the followed order's latest answer from the stream. A token-only copy
+ * knows no company: the followed order's latest answer does. `stop` ends the following.
+ */
+function useAcceptedJob(jobs: JobController): { shown: Job | null; stop: () => void } {
   const [streamed, setShown] = useState<Job | null>(() => jobs.currentActiveJob ?? jobs.currentTempJob);
-  // A token-only copy knows no company: the followed order's latest answer does.
   const latest = jobs.currentActiveJob;
   const shown = !streamed?.status && latest && latest.token === streamed?.token ? latest : streamed;
-  const [opacity, setOpacity] = useState(0);
-  const mounted = useRef(true);
   const unsubscribe = useRef<(() => void) | null>(null);
-  const cancelling = useRef(false);
-
   useEffect(() => {
     // The rating comes after the drive; so does the view that follows it on the map.
     void import('./feedback_rating_widget');
-    mounted.current = true;
+    let mounted = true;
     const stop = jobs.orderStream.listen((answer) => {
-      if (!mounted.current) {
+      if (!mounted) {
         stop();
         return;
       }
@@ -158,18 +154,33 @@ export default function OrderedSuccessfullyWidget() {
     });
     unsubscribe.current = stop;
     return () => {
-      mounted.current = false;
+      mounted = false;
       stop();
     };
   }, [jobs]);
+  return { shown, stop: () => unsubscribe.current?.() };
+}
 
-  const cancel = async () => {
-    if (cancelling.current || !shown) return;
+/** Cancelling the shown order after the question; the waiter covers the step meanwhile. */
+function useCancelAccepted(jobs: JobController, shown: Job | null, stopFollowing: () => void) {
+  const s = useS();
+  const [opacity, setOpacity] = useState(0);
+  const mounted = useRef(true);
+  const cancelling = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const cancel = async (job: Job) => {
+    if (cancelling.current) return;
     cancelling.current = true;
     setOpacity(1);
     let result: boolean | string | null = null;
     try {
-      result = await jobs.cancelCurrentActiveJob({ token: shown.token });
+      result = await jobs.cancelCurrentActiveJob({ token: job.token });
     } catch (error) {
       Logger.error(error, { errorName: 'OrderedSuccessfullyWidget - cancel' });
     } finally {
@@ -177,7 +188,7 @@ export default function OrderedSuccessfullyWidget() {
     }
     if (mounted.current) setOpacity(0);
     if (result === true) {
-      unsubscribe.current?.();
+      stopFollowing();
       void sheetDialogs.success(S.current.OrderCancelled);
       queueMicrotask(() => void jobs.resetStateToSearchEndPos());
       return;
@@ -189,100 +200,92 @@ export default function OrderedSuccessfullyWidget() {
   const onCancelPressed = () => {
     if (!shown) return;
     askQuestion(s.CancelJobQuestion, (yes) => {
-      if (yes) void cancel();
+      if (yes) void cancel(shown);
     });
   };
+  return { opacity, onCancelPressed };
+}
 
-  const tablet = ScreenUtil.instance.tablet === true;
-  const lineStyle = {
-    color: '#000',
-    fontSize: rem(tablet ? 16 : 14),
-    fontWeight: 400,
-    textAlign: 'center' as const,
-  };
-  const token = acceptedToken(jobs);
+/** Who comes: the company with its medal, the car, its number and the driver. */
+function AcceptedJobInfo({ shown }: { shown: Job | null }) {
+  const lineStyle = { fontSize: rem(ScreenUtil.instance.tablet === true ? 16 : 14) };
   const description = shown?.carDescription ?? '';
-
   return (
-    <div data-testid="accepted-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ height: 10, flex: 'none' }} />
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 8 }}>
-          <div style={{ marginTop: 25 }}>
-            <GoldMedalWidget />
-          </div>
-          <span data-testid="accepted-company" style={{ marginTop: 25, fontWeight: 600 }}>
-            {shown?.company ?? ''}
-          </span>
+    <>
+      <div className="accepted-gap" />
+      <div className="accepted-company-row">
+        <div className="accepted-medal">
+          <GoldMedalWidget />
         </div>
-        <div
-          data-testid="accepted-job-info"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-          }}
-        >
-          {description !== '' && (
-            <span data-testid="accepted-car" style={lineStyle}>
-              {description}
-            </span>
-          )}
-          <CarNumberWidget carNumber={shown?.carNumber ?? ''} />
-          <span data-testid="accepted-driver" style={lineStyle}>
-            {shown ? driverLine(shown) : ''}
+        <span data-testid="accepted-company" className="accepted-company">
+          {shown?.company ?? ''}
+        </span>
+      </div>
+      <div data-testid="accepted-job-info" className="accepted-job-info">
+        {description !== '' && (
+          <span data-testid="accepted-car" className="accepted-line" style={lineStyle}>
+            {description}
           </span>
-        </div>
+        )}
+        <CarNumberWidget carNumber={shown?.carNumber ?? ''} />
+        <span data-testid="accepted-driver" className="accepted-line" style={lineStyle}>
+          {shown ? driverLine(shown) : ''}
+        </span>
+      </div>
+    </>
+  );
+}
+
+/** One more car, cancel, or a message to the driver. */
+function AcceptedActions({ jobs, onCancelPressed }: { jobs: JobController; onCancelPressed: () => void }) {
+  const s = useS();
+  const token = acceptedToken(jobs);
+  return (
+    <div className="accepted-actions">
+      <ActionButton
+        testId="accepted-add-car"
+        icon={<AddIcon />}
+        label={s.AddCarSmall}
+        noWrap
+        onPress={() =>
+          void RouterImpl.navigateTo('order/overview', {
+            arguments: new Argument({ type: ArgumentType.jobToken, message: token }),
+          })
+        }
+      />
+      <ActionButton
+        testId="accepted-cancel"
+        icon={<StopIcon />}
+        label={s.CancelOrderButton}
+        onPress={onCancelPressed}
+      />
+      <ActionButton
+        testId="accepted-message"
+        icon={<NoteIcon />}
+        label={s.Message}
+        onPress={() => openChat(jobs, token)}
+      />
+    </div>
+  );
+}
+
+/** The accepted step: who comes, and one more car, cancel, or a message to the driver. */
+export default function OrderedSuccessfullyWidget() {
+  const jobs = useReadController(JobControllerContext);
+  const { shown, stop } = useAcceptedJob(jobs);
+  const { opacity, onCancelPressed } = useCancelAccepted(jobs, shown, stop);
+  return (
+    <div data-testid="accepted-step" className="accepted-step">
+      <div className="accepted-column">
+        <AcceptedJobInfo shown={shown} />
         <VerticalDashedLineSeparator />
-        <div
-          style={{
-            flex: 'none',
-            display: 'flex',
-            justifyContent: 'space-evenly',
-            alignItems: 'center',
-            padding: '8px 0',
-          }}
-        >
-          <ActionButton
-            testId="accepted-add-car"
-            icon={<AddIcon />}
-            label={s.AddCarSmall}
-            noWrap
-            onPress={() =>
-              void RouterImpl.navigateTo('order/overview', {
-                arguments: new Argument({ type: ArgumentType.jobToken, message: token }),
-              })
-            }
-          />
-          <ActionButton
-            testId="accepted-cancel"
-            icon={<StopIcon />}
-            label={s.CancelOrderButton}
-            onPress={onCancelPressed}
-          />
-          <ActionButton
-            testId="accepted-message"
-            icon={<NoteIcon />}
-            label={s.Message}
-            onPress={() => openChat(jobs, token)}
-          />
-        </div>
+        <AcceptedActions jobs={jobs} onCancelPressed={onCancelPressed} />
       </div>
       <div
         data-testid="accepted-overlay"
         data-opacity={opacity}
-        style={{ position: 'absolute', inset: 0, zIndex: 1, pointerEvents: opacity > 0 ? 'auto' : 'none' }}
+        className="accepted-overlay"
+        style={{ pointerEvents: opacity > 0 ? 'auto' : 'none' }}
       >
         <AnimatedWaiter opacity={opacity} duration={200} />
       </div>

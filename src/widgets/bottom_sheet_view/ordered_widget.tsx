@@ -64,7 +64,7 @@ export default function OrderedWidget() {
   return (
     <div data-testid="waiting-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 2, position: 'relative', minHeight: 0 }}>
+        <div className="sheet-address-block">
           <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
             <StartAndEndIcons />
           </div>

@@ -20,6 +20,9 @@ import { Company } from '../../models/rest/company_response';
 import { Argument, RouterImpl, RouteStack, TypeOfSlideTransition } from '../../services/navigation';
 import { BuildSettings } from '../../vars/build_settings';
 import { DrawerView } from './drawer_view';
+// The company details page, which the drawer loads lazily, comes with this file: no query waits on its
+// import.
+import './favourite_company_details_page';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en', countryCode: '' });

@@ -237,15 +237,16 @@ describe('the sandbox documents read with the app readers', () => {
   });
 
   it.each([
-    ['impressum.rtf', 'Rydelo'],
-    ['impressum-lumo.rtf', 'Lumo'],
-  ])('%s', async (file, brand) => {
+    ['impressum.rtf', 'Rydelo', 'kontakt@rydelo.example'],
+    ['impressum-lumo.rtf', 'Lumo', 'hallo@lumo.example'],
+  ])('%s', async (file, brand, address) => {
     const imprint = await read(
       new RestService().restClient.get(`${sandbox.url}/web/appdata/${file}`),
       ResponseDataType.ImprintResponse,
     );
-    expect(imprint.heading).toBe('Impressum');
-    expect(imprint.body.startsWith(`${brand} ist ein Angebot`)).toBe(true);
-    expect(imprint.body).toContain('Geschäftsführung');
+    // The brand line and the text, then the contact address alone.
+    expect(imprint.heading.startsWith(`${brand} \nImpressum`)).toBe(true);
+    expect(imprint.heading).toContain('Geschäftsführung');
+    expect(imprint.body).toBe(address);
   });
 });
