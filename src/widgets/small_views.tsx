@@ -155,7 +155,7 @@ export function ResponsiveSafeAreaWidget({
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, ...safeArea, ...style }}>
-      <div ref={inner} style={{ width: '100%', height: '100%', position: 'relative' }}>
+      <div ref={inner} className="pel-fill">
         {size && builder(size)}
       </div>
     </div>

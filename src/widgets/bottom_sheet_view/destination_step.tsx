@@ -52,7 +52,7 @@ function RouteAnimation() {
 /** The destination step: pickup and the question where to go, beside the route mark. */
 export function SearchEndWidget() {
   return (
-    <div data-testid="destination-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="destination-step" className="pel-fill">
       <div
         style={{
           position: 'absolute',

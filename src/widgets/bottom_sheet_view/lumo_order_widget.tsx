@@ -419,11 +419,7 @@ export function LumoOrderWidget() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div
-      data-testid="order-step"
-      data-variant="lumo"
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
+    <div data-testid="order-step" data-variant="lumo" className="pel-fill">
       <StepWaiter opacity={opacity} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div className="sheet-address-block">

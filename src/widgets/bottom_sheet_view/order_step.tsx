@@ -41,7 +41,7 @@ export function StepWaiter({ opacity }: { opacity: number }) {
 export function TaxiOrderWidget() {
   const [opacity, setOpacity] = useState(0);
   return (
-    <div data-testid="order-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="order-step" className="pel-fill">
       <StepWaiter opacity={opacity} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div className="sheet-address-block">

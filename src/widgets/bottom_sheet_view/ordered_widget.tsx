@@ -62,7 +62,7 @@ export default function OrderedWidget() {
 
   const small = ScreenUtil.instance.smallScreens;
   return (
-    <div data-testid="waiting-step" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="waiting-step" className="pel-fill">
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <div className="sheet-address-block">
           <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>

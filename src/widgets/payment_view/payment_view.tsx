@@ -409,7 +409,7 @@ function OverViewWidget({
   }
   const bottomPadding = tablet() ? 160 : 120;
   return (
-    <div data-testid="payment-list-side" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="payment-list-side" className="pel-fill">
       <div style={{ position: 'absolute', inset: 0, paddingBottom: bottomPadding, overflowY: 'auto' }}>
         <ul data-testid="payment-list" style={{ margin: 0, padding: 0 }}>
           {rows}
