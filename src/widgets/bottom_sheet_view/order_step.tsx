@@ -43,9 +43,9 @@ export function TaxiOrderWidget() {
   return (
     <div data-testid="order-step" className="pel-fill">
       <StepWaiter opacity={opacity} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sheet-step-column">
         <div className="sheet-address-block">
-          <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
+          <div className="sheet-step-marks">
             <StartAndEndIcons />
           </div>
           <AddressAreas />

@@ -63,9 +63,9 @@ export default function OrderedWidget() {
   const small = ScreenUtil.instance.smallScreens;
   return (
     <div data-testid="waiting-step" className="pel-fill">
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="sheet-step-column">
         <div className="sheet-address-block">
-          <div style={{ position: 'absolute', left: 6, top: 4, bottom: 4 }}>
+          <div className="sheet-step-marks">
             <StartAndEndIcons />
           </div>
           <AddressAreas enabled={false} />
