@@ -1,7 +1,6 @@
 import {
   useCallback,
   useEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -10,7 +9,6 @@ import {
 } from 'react';
 import { CoreCardIo } from 'card_scan';
 import { Config } from '../../config';
-import type { AnimatedListPort } from '../../controller/animated_list_port';
 import {
   PaymentControllerContext,
   UserControllerContext,
@@ -24,7 +22,7 @@ import { Dialogs } from '../dialogs/dialogs';
 import { withFirstBigLetter } from '../../helpers/extensions/first_big_letter';
 import { PeloraAdapter } from '../../helpers/pelora_adapter';
 import { ScreenUtil } from '../../helpers/screen_util';
-import { TimerBag } from '../../helpers/timers';
+import { useNotifier } from '../../helpers/use_notifier';
 import { Logger } from '../../logger';
 import { CASH_PAYMENT_ID, NATIVE_PAY_PAYMENT_ID, Payment } from '../../models/payment';
 import { PaymentType } from '../../models/payment_type';
@@ -40,12 +38,12 @@ import { Header } from '../header';
 import { VerticalDashedLineSeparator } from '../small_views';
 import { CreateCreditCardWidget, creditCardForm } from './create_credit_card_widget';
 import { SwipeToDeleteRow } from './payment_swipe_row';
+import { PaymentViewState, rowKey, type ListAnimations } from './payment_view_state';
 import './payment_view.css';
 import { TextColors } from '../../vars/app_colors';
 import { rem } from '../../vars/text_size';
 
 const TURN_MS = 800;
-const ROW_IN_MS = 160;
 const BLUE = TextColors.link;
 const GREY = TextColors.secondary;
 const tablet = () => ScreenUtil.instance.tablet === true;
@@ -99,52 +97,23 @@ export function cardExpiry(payment: Payment): string | null {
   return `${month}/${payment.creditCard?.expiryYear ?? ''}`;
 }
 
-const rowKey = (p: Payment) => `${p.type}/${p.id}`;
-
-interface ListAnimations {
-  /** Rows sliding in, by key, with their duration. */
-  entering: ReadonlyMap<string, number>;
-  /** Empty boxes where rows just went. */
-  leaving: readonly { index: number; id: number }[];
-}
-
-/** The list's side of the controller's animated-list calls: it keeps what is animating. */
-function useAnimatedList(payments: PaymentController): [ListAnimations, AnimatedListPort] {
-  const [state, setState] = useState<ListAnimations>({ entering: new Map(), leaving: [] });
-  const timers = useMemo(() => new TimerBag(), []);
-  useEffect(() => () => timers.clear(), [timers]);
-  const port = useMemo<AnimatedListPort>(() => {
-    let next = 0;
-    return {
-      insertItem(index, durationMs = 300) {
-        const entry = payments.payments[index];
-        if (!entry) return;
-        const key = rowKey(entry);
-        setState((s) => ({ ...s, entering: new Map(s.entering).set(key, durationMs) }));
-        timers.after(durationMs, () =>
-          setState((s) => {
-            const entering = new Map(s.entering);
-            entering.delete(key);
-            return { ...s, entering };
-          }),
-        );
-      },
-      removeItem(index, durationMs = 300) {
-        const id = next++;
-        setState((s) => ({ ...s, leaving: [...s.leaving, { index, id }] }));
-        timers.after(durationMs, () =>
-          setState((s) => ({ ...s, leaving: s.leaving.filter((l) => l.id !== id) })),
-        );
-      },
-    };
-  }, [payments, timers]);
+/** The list's state for the page's life: it stands behind the payment list's key, and loads once per opening. */
+function usePaymentViewState(payments: PaymentController, rebuild: () => void): PaymentViewState {
+  const account = useReadController(UserControllerContext);
+  const [state] = useState(() => new PaymentViewState(payments, rebuild));
   useEffect(() => {
-    Keys.paymentListKey.currentState = port;
+    Keys.paymentListKey.currentState = state;
     return () => {
-      if (Keys.paymentListKey.currentState === port) Keys.paymentListKey.currentState = null;
+      if (Keys.paymentListKey.currentState === state) Keys.paymentListKey.currentState = null;
     };
-  }, [port]);
-  return [state, port];
+  }, [state]);
+  useEffect(() => {
+    state.load(account.state === UserState.authorized ? account.user : null);
+    return () => state.dispose();
+    // once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return useNotifier(state);
 }
 
 function ListTile({
@@ -476,43 +445,6 @@ function useMounted() {
   return mounted;
 }
 
-/**
- * Loads the methods once per opening; the rows slide in one after the other, and once they have,
- * the list counts as shown (the add tile may come) and the wallet is asked again.
- */
-function useMethodsLoad(
-  payments: PaymentController,
-  port: ReturnType<typeof useAnimatedList>[1],
-  mounted: { current: boolean },
-  rebuild: () => void,
-): boolean {
-  const account = useReadController(UserControllerContext);
-  const [listShown, setListShown] = useState(false);
-  const timers = useMemo(() => new TimerBag(), []);
-  useEffect(() => () => timers.clear(), [timers]);
-
-  useEffect(() => {
-    const user = account.state === UserState.authorized ? account.user : null;
-    void payments.injectUser(user, () => {
-      payments.checkIfDefaultPaymentIsStillValid();
-      if (!mounted.current) return;
-      const count = payments.payments.length;
-      for (let i = 0; i < count; i++) port.insertItem(i, ROW_IN_MS);
-      timers.after(count * ROW_IN_MS, () =>
-        queueMicrotask(() => {
-          if (!mounted.current) return;
-          setListShown(true);
-          payments.nativePayCheckPending = true;
-          rebuild();
-        }),
-      );
-    });
-    // once per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return listShown;
-}
-
 /** The card scan: whether the device has one, and a scan that fills the card form. */
 function useCardScan(): { available: boolean; scan: () => Promise<void> } {
   const [available, setAvailable] = useState(false);
@@ -642,9 +574,8 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
   const s = useS();
   const payments = useController(PaymentControllerContext);
   const [tick, rebuild] = useReducer((x: number) => x + 1, 0);
-  const [animations, port] = useAnimatedList(payments);
+  const list = usePaymentViewState(payments, rebuild);
   const mounted = useMounted();
-  const listShown = useMethodsLoad(payments, port, mounted, rebuild);
   const scan = useCardScan();
   const { anim, onForm, toForm, back, onSaved } = usePageTurn(payments, mounted, rebuild);
 
@@ -679,8 +610,8 @@ export function PaymentView({ chooseMode }: { chooseMode: boolean }) {
             <OverViewWidget
               payments={payments}
               chooseMode={chooseMode}
-              listShown={listShown}
-              animations={animations}
+              listShown={list.listShown}
+              animations={list}
               onAddCard={() => void toForm()}
               tick={tick}
               rebuild={rebuild}

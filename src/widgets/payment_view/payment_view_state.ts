@@ -20,8 +20,16 @@ export type PaymentListSource = Pick<
   'payments' | 'nativePayCheckPending' | 'injectUser' | 'checkIfDefaultPaymentIsStillValid'
 >;
 
+/** What of the list is animating. */
+export interface ListAnimations {
+  /** Rows sliding in, by key, with their duration. */
+  readonly entering: ReadonlyMap<string, number>;
+  /** Empty boxes where rows just went. */
+  readonly leaving: readonly { index: number; id: number }[];
+}
+
 /** One opening of the payment page; it stands behind the payment list's key while open. */
-export class PaymentViewState extends ChangeNotifier implements AnimatedListPort {
+export class PaymentViewState extends ChangeNotifier implements AnimatedListPort, ListAnimations {
   /** Rows sliding in, by key, with their duration. */
   entering: ReadonlyMap<string, number> = new Map();
   /** Empty boxes where rows just went. */
