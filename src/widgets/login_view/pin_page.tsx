@@ -1,110 +1,28 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
-import { UserState } from '../../controller/user_state';
-import { S, useS } from '../../generated/l10n';
-import { Dialogs } from '../dialogs/dialogs';
+import { useS } from '../../generated/l10n';
 import { ScreenUtil } from '../../helpers/screen_util';
-import { TimerBag } from '../../helpers/timers';
-import { Phone } from '../../models/phone';
-import { RouterImpl } from '../../services/navigation';
+import { useNotifier } from '../../helpers/use_notifier';
 import { AppBarHeader } from '../header';
 import { MaterialColors } from '../small_views';
 import { TextBoxWidget } from '../text_box_widget';
 import { BottomButton, LoginBaseView, LoginStyles } from './login_styles';
 import { PinField } from './pin_field';
+import { PinPageState } from './pin_page_state';
 
-export const RESEND_SECONDS = 30;
-/** How long the success mark shows before the flow moves on. */
-export const SUCCESS_DELAY_MS = 1150;
+export { RESEND_SECONDS, SUCCESS_DELAY_MS } from './pin_page_state';
 
 /** Takes the SMS code, sends it, and moves the flow on by the answer. */
 export function PinPage() {
   const s = useS();
   const controller = useController(UserControllerContext);
-  const isAuthenticated = controller.state === UserState.authorized;
-  const [seconds, setSeconds] = useState(RESEND_SECONDS);
-  const [error, setError] = useState(false);
-  const [success, setSuccess] = useState(false);
-  const [code, setCode] = useState('');
-  const timers = useRef(new TimerBag());
-  const secondsLeft = useRef(RESEND_SECONDS);
-
-  // One tick a second; at 0 the resend button turns active and stays so.
+  const [state] = useState(() => new PinPageState(controller));
+  useNotifier(state);
   useEffect(() => {
-    const bag = timers.current;
-    bag.every(1000, () => {
-      if (secondsLeft.current > 0) secondsLeft.current -= 1;
-      setSeconds(secondsLeft.current);
-    });
-    return () => bag.clear();
-  }, []);
-
-  const canResend = seconds === 0;
-
-  const onResendSmsBtnClick = () => {
-    if (!canResend) return;
-    setError(false);
-    secondsLeft.current = RESEND_SECONDS;
-    setSeconds(RESEND_SECONDS);
-    const phone = isAuthenticated ? controller.tempUser.phone : controller.user.phone;
-    void controller.restService.verifyPhone(new Phone(phone));
-  };
-
-  const onPinChanged = (value: string) => {
-    setCode(value);
-    if (error) setError(false);
-  };
-
-  const onCompleted = async (value: string) => {
-    const answer = await controller.verifySMSCode(value);
-    if (!answer) {
-      setError(true);
-      void Dialogs.errorDialog(S.current.GeneralError, RouterImpl.goBack);
-      return;
-    }
-    if (answer.message) {
-      setError(true);
-      void Dialogs.errorDialog(answer.message, RouterImpl.goBack);
-      return;
-    }
-    if (answer.status !== 'ok') return;
-    setSuccess(true);
-    // Never resolves once the page has gone.
-    await timers.current.delay(SUCCESS_DELAY_MS);
-    if (isAuthenticated) {
-      const changed = await controller.updateUser({
-        newPhone: controller.tempUser.phone,
-        pinFromNewPhone: value,
-      });
-      if (changed === true) {
-        controller.copyTempUserToUser();
-        await controller.saveUserToFile();
-        controller.resetTempUser();
-        RouterImpl.goBack();
-        RouterImpl.goBack();
-      } else {
-        void Dialogs.errorDialog(S.current.GeneralError, RouterImpl.goBack);
-      }
-      return;
-    }
-    if (answer.email) {
-      const found = await controller.checkForAllReadyRegistered(answer.email);
-      if (found === true) return;
-      if (found === null) await Dialogs.errorDialog(S.current.GeneralError, RouterImpl.goBack);
-    }
-    controller.goToRegisterPage();
-  };
-
-  const onAppBarHeaderClick = () => {
-    if (isAuthenticated) {
-      RouterImpl.goBack();
-      return;
-    }
-    void Dialogs.abortDialog(S.current.HaveUnsavedChangesPopupMessage, () => {
-      controller.goToPhonePage();
-      RouterImpl.goBack();
-    });
-  };
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  const { seconds, error, success, code, canResend } = state;
 
   const markSize =
     (ScreenUtil.instance.width ?? window.innerWidth) * (ScreenUtil.instance.smallScreens ? 0.1 : 0.2);
@@ -115,7 +33,7 @@ export function PinPage() {
         <BottomButton
           active={canResend}
           text={s.ResendCodeButton}
-          onTap={onResendSmsBtnClick}
+          onTap={() => state.resend()}
           testId="resend-button"
         >
           {(color) => <TextBoxWidget boxColor={color} textColor="#000000" text={s.ResendCodeButton} />}
@@ -123,7 +41,7 @@ export function PinPage() {
       }
     >
       <div data-testid="pin-page">
-        <AppBarHeader title={s.ConfirmTitlePopup} onBack={onAppBarHeaderClick} />
+        <AppBarHeader title={s.ConfirmTitlePopup} onBack={() => state.back()} />
         <div style={{ height: 20 }} />
         <p className="login-note" style={LoginStyles.textStyleNormal}>
           {s.EnterSMS}
@@ -131,8 +49,8 @@ export function PinPage() {
         <div style={{ height: 20 }} />
         <PinField
           value={code}
-          onChanged={onPinChanged}
-          onCompleted={(v) => void onCompleted(v)}
+          onChanged={(v) => state.pinChanged(v)}
+          onCompleted={(v) => void state.completed(v)}
           error={error}
         />
         {error && (
