@@ -7,7 +7,7 @@ function controller() {
   return {
     verifyPhone,
     fake: {
-      state: UserState.unauthorized,
+      state: UserState.pin,
       user: { phone: '+49 151 1234567' },
       tempUser: { phone: '' },
       restService: { verifyPhone },

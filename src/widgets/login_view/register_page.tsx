@@ -2,101 +2,27 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { UserControllerContext, useController } from '../../controller/controller_scope';
 import { S, useS } from '../../generated/l10n';
 import { Dialogs } from '../dialogs/dialogs';
-import { TimerBag } from '../../helpers/timers';
+import { useNotifier } from '../../helpers/use_notifier';
 import { RouterImpl } from '../../services/navigation';
 import { AppBarHeader } from '../header';
 import { MaterialColors } from '../small_views';
 import { TextBoxWidget } from '../text_box_widget';
 import { compactEmail, validateEmail } from './email_rules';
-import { pollCompletion } from './login_flow';
 import { BottomButton, LoginBaseView } from './login_styles';
+import { RegistrationState } from './register_page_state';
 
-/** After an accepted registration the e-mail page follows this much later, unless logged in by then. */
-export const EMAIL_PAGE_DELAY_MS = 2240;
-const BUTTON_REST_MS = 400;
+export { EMAIL_PAGE_DELAY_MS } from './register_page_state';
 
 interface FieldState {
   caption: boolean;
   error: boolean;
 }
 
-interface Registration {
-  active: boolean;
-  waiting: boolean;
-  onButton: () => void;
-  /** Whether the button may be active for the form as it stands. */
-  refresh: (emailOk: boolean) => void;
-  values: { current: { first: string; last: string; email: string | null } };
-}
-
-/**
- * The registration request behind the button: one at a time, the login poll and the e-mail page
- * after an accepted one, the error dialog otherwise, and the button back after a short rest.
- */
-function useRegistration(): Registration {
-  const controller = useController(UserControllerContext);
-  const [active, setActive] = useState(false);
-  const [waiting, setWaiting] = useState(false);
-  const values = useRef({ first: '', last: '', email: null as string | null });
-  const done = useRef(false);
-  const timers = useRef(new TimerBag());
-  // A registration under way: a second one would go out with another password.
-  const registering = useRef(false);
-  const registered = useRef(false);
-
-  useEffect(() => {
-    const bag = timers.current;
-    return () => bag.clear();
-  }, []);
-
-  const formComplete = () => {
-    const { first: f, last: l, email } = values.current;
-    return f.length >= 2 && l.length >= 2 && email !== null && validateEmail(email);
-  };
-
-  const registerUser = async () => {
-    done.current = false;
-    setWaiting(true);
-    const { first: f, last: l, email } = values.current;
-    const result = await controller.createUser(email ?? '', f, l);
-    setWaiting(false);
-    if (result === true) {
-      registered.current = true;
-      const service = controller.restService;
-      service.disableLoginPolling();
-      service.enableLoginPolling(controller.user, pollCompletion(controller, done));
-      timers.current.after(EMAIL_PAGE_DELAY_MS, () => {
-        if (!done.current) controller.goToEmailPage();
-      });
-      return;
-    }
-    const message = typeof result === 'string' && result !== '' ? result : S.current.GeneralError;
-    void Dialogs.errorDialog(message, RouterImpl.goBack);
-  };
-
-  const onButton = () => {
-    if (!active || registering.current || registered.current) return;
-    registering.current = true;
-    setActive(false);
-    void registerUser().finally(() => {
-      registering.current = false;
-      // Active again after the short rest, unless the account is made and the e-mail page follows.
-      timers.current.after(BUTTON_REST_MS, () => {
-        if (!registered.current) setActive(formComplete());
-      });
-    });
-  };
-
-  const refresh = (emailOk: boolean) =>
-    setActive(values.current.first.length >= 2 && values.current.last.length >= 2 && emailOk);
-
-  return { active, waiting, onButton, refresh, values };
-}
-
 /** The three fields, each moving on to the next with the keyboard's send action. */
-function RegisterFields({ registration }: { registration: Registration }) {
+function RegisterFields({ registration }: { registration: RegistrationState }) {
   const s = useS();
-  const { values, refresh } = registration;
+  const { values } = registration;
+  const refresh = (emailOk: boolean) => registration.refresh(emailOk);
   const [first, setFirst] = useState<FieldState>({ caption: false, error: false });
   const [last, setLast] = useState<FieldState>({ caption: false, error: false });
   const [mail, setMail] = useState<FieldState>({ caption: false, error: false });
@@ -106,7 +32,7 @@ function RegisterFields({ registration }: { registration: Registration }) {
   const emailValidation = (text: string) => {
     const compact = compactEmail(text);
     const ok = validateEmail(compact);
-    if (ok) values.current.email = compact;
+    if (ok) values.email = compact;
     setMail({ caption: text !== '', error: !ok });
     refresh(ok);
   };
@@ -120,13 +46,13 @@ function RegisterFields({ registration }: { registration: Registration }) {
         testId="first-name"
         autoComplete="given-name"
         onChange={(text) => {
-          values.current.first = text;
+          values.first = text;
           setFirst({ caption: text !== '', error: text.length < 2 });
         }}
         onSend={(text) => {
           // The keyboard action asks for one character more than typing does.
           setFirst((f) => ({ ...f, error: text.length < 3 }));
-          values.current.first = text;
+          values.first = text;
           if (text.length >= 2) lastRef.current?.focus();
           else setFirst((f) => ({ ...f, error: true }));
         }}
@@ -139,11 +65,11 @@ function RegisterFields({ registration }: { registration: Registration }) {
         testId="last-name"
         autoComplete="family-name"
         onChange={(text) => {
-          values.current.last = text;
+          values.last = text;
           setLast({ caption: text !== '', error: text.length < 2 });
         }}
         onSend={(text) => {
-          values.current.last = text;
+          values.last = text;
           if (text.length >= 2) {
             setLast((f) => ({ ...f, error: false }));
             mailRef.current?.focus();
@@ -160,7 +86,7 @@ function RegisterFields({ registration }: { registration: Registration }) {
         autoComplete="email"
         onChange={emailValidation}
         onSend={(text) => {
-          const stored = values.current.email;
+          const stored = values.email;
           if (stored === null || stored.length < 2) setMail((m) => ({ ...m, error: true }));
           emailValidation(text);
         }}
@@ -173,8 +99,11 @@ function RegisterFields({ registration }: { registration: Registration }) {
 export function RegisterWidget() {
   const s = useS();
   const controller = useController(UserControllerContext);
-  const registration = useRegistration();
-  const { active, waiting, onButton } = registration;
+  const [registration] = useState(() => new RegistrationState(controller));
+  useNotifier(registration);
+  useEffect(() => () => registration.stop(), [registration]);
+  const { active, waiting } = registration;
+  const onButton = () => registration.onButton();
 
   const onBack = () =>
     void Dialogs.abortDialog(S.current.AbortRegistrationMessage, () => {
