@@ -1,5 +1,6 @@
 // What a passenger with a screen reader meets: an axe-core scan of the app's states in German,
 // and the page's language following the device's.
+import { pauseSoon } from './support/clock';
 import { expect, test, type Page } from '@playwright/test';
 import { openMenu, startApp, startLoggedIn } from './support/account';
 import { expectClean, scan, type Finding } from './support/axe';
@@ -140,7 +141,7 @@ test.describe('on a German device', () => {
     await scan(page, 'overview', findings);
 
     // From here on the app's time moves only when the journey runs the clock.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
     await slide(page, 0.98);
     await untilStep(page, 'waiting');
     await scan(page, 'waiting step', findings, paused);

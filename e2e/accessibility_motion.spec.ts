@@ -1,5 +1,6 @@
 // Reduced motion: pages, the sheet and the splash fade or change at once instead of moving; the
 // splash keeps its timeline. The same journey without the setting shows the checks can tell.
+import { pauseSoon } from './support/clock';
 import { expect, test, type Page } from '@playwright/test';
 import { FRANKFURT } from './support/home_map';
 import { DEFAULT_START_EVENTS, installPeloraHost } from './support/pelora_host';
@@ -61,7 +62,7 @@ for (const reduced of [true, false]) {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     // From here the app's time moves only in the journey's steps, so the splash's steps are seen as they come.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseSoon(page);
 
     // The splash through its timeline, looked at every 100 ms of the app's clock: from the
     // uncovering to its end takes the same time either way.

@@ -12,6 +12,24 @@ export async function installPausedClock(page: Page, at = Date.now()): Promise<v
   await page.clock.pauseAt(at);
 }
 
+/**
+ * Stops a running page clock a moment from now. The page's time is read first, so on a busy
+ * machine it may have passed that moment before the stop lands: then it is stopped a little later.
+ */
+export async function pauseSoon(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 4) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    const paused = await page.clock.pauseAt(at).then(
+      () => true,
+      (error: Error) => {
+        if (!/to the past/.test(error.message) || ahead > 30_000) throw error;
+        return false;
+      },
+    );
+    if (paused) return;
+  }
+}
+
 const inFlight = new WeakMap<Page, Set<Request>>();
 
 /**
