@@ -1,6 +1,7 @@
 import type { StyleSpecification } from 'maplibre-gl';
 import libraryUrl from 'maplibre-gl/dist/maplibre-gl.mjs?url';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import { AppColors, argb } from '../vars/app_colors';
 import { BuildSettings } from '../vars/build_settings';
 import { startMomentReached, whenStartMoment } from './start_moments';
 
@@ -118,7 +119,9 @@ export function resetMapLibreLoaderForTest(
 export const offlineMapStyle: StyleSpecification = {
   version: 8,
   sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e8e4dc' } }],
+  layers: [
+    { id: 'background', type: 'background', paint: { 'background-color': argb(AppColors.mapBackground) } },
+  ],
 };
 
 export function mapStyle(): StyleSpecification | string {

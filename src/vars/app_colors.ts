@@ -28,6 +28,8 @@ export const AppColors = {
   badgeGreyText: 0xff555555,
   /** The order-success page's text: the tick's green darkened until it reads at 4.5:1. */
   successText: 0xff00854a,
+  /** What a map shows before (and where) its tiles draw. */
+  mapBackground: 0xffe8e4dc,
   /** The search's "nothing found" band under white text (was red 200). */
   nothingFoundBand: 0xffd32f2f,
 };
@@ -60,6 +62,7 @@ export const colorVariables: Readonly<Record<string, string>> = {
   '--pel-link': TextColors.link,
   '--pel-muted-text': TextColors.muted,
   '--pel-positive-text': TextColors.positive,
+  '--pel-map-background': argb(AppColors.mapBackground),
 };
 
 export function installColorVariables(root: HTMLElement): void {

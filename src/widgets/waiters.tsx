@@ -12,18 +12,7 @@ function screenWidth(): number | string {
 /** The endless round waiting mark: an arc over a green track, 4 wide. */
 export function Waiter() {
   return (
-    <div
-      role="progressbar"
-      aria-busy="true"
-      data-testid="waiter"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
-        height: '100%',
-      }}
-    >
+    <div role="progressbar" aria-busy="true" data-testid="waiter" className="pel-centre">
       <svg className="pel-waiter" width={36} height={36} viewBox="0 0 50 50" aria-hidden="true">
         <circle cx="25" cy="25" r="20" fill="none" stroke={MaterialColors.green} strokeWidth={5.5} />
         <circle

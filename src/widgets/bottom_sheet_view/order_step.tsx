@@ -30,7 +30,8 @@ export function StepWaiter({ opacity }: { opacity: number }) {
     <div
       data-testid="order-step-waiter"
       data-opacity={opacity}
-      style={{ position: 'absolute', inset: 0, pointerEvents: opacity > 0 ? 'auto' : 'none', zIndex: 1 }}
+      className="sheet-step-overlay"
+      style={{ pointerEvents: opacity > 0 ? 'auto' : 'none' }}
     >
       <AnimatedWaiter opacity={opacity} duration={100} />
     </div>

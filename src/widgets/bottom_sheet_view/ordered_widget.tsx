@@ -114,12 +114,8 @@ export default function OrderedWidget() {
       <div
         data-testid="waiting-overlay"
         data-opacity={state.overlayOpacity}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          zIndex: 1,
-          pointerEvents: state.overlayOpacity > 0 ? 'auto' : 'none',
-        }}
+        className="sheet-step-overlay"
+        style={{ pointerEvents: state.overlayOpacity > 0 ? 'auto' : 'none' }}
       >
         <AnimatedWaiter opacity={state.overlayOpacity} duration={25} />
       </div>

@@ -41,7 +41,7 @@ function MaterialDialogWidget({
   // The message names the dialog: it has no title.
   const nameId = useDialogNameId();
   return (
-    <div style={{ display: 'flex', width: '100%', height: '100%', background: '#fff', borderRadius: 6 }}>
+    <div className="pel-dialog-card">
       <IconStrip color={color} icon={icon} />
       <div
         style={{

@@ -91,15 +91,7 @@ function LumoDialogPage() {
   return (
     <ResponsiveSafeAreaWidget
       builder={(size) => (
-        <div
-          style={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="pel-centre">
           <DialogSurface
             style={{
               width: size.width * (tablet ? 0.75 : 0.85),
@@ -110,10 +102,7 @@ function LumoDialogPage() {
               boxShadow: dialogShadow,
             }}
           >
-            <div
-              data-testid="lumo-dialog"
-              style={{ display: 'flex', width: '100%', height: '100%', background: '#fff', borderRadius: 6 }}
-            >
+            <div data-testid="lumo-dialog" className="pel-dialog-card">
               <IconStrip />
               <LumoDialogContent />
               <CloseCell />

@@ -140,7 +140,7 @@ export default function ActiveDriveWidget({ followOnMount }: { followOnMount?: (
         />
       )}
       {!resumed && (
-        <div style={{ position: 'absolute', inset: 0, background: '#e8e4dc' }}>
+        <div className="pel-map-backdrop">
           <Waiter />
         </div>
       )}

@@ -117,7 +117,7 @@ export default function HomeMapView({ radarSwitch, restService, viewKey }: HomeM
         onTap={() => state.checkForSearchMode()}
       />
       {!resumed && (
-        <div data-testid="home-map-paused" style={{ position: 'absolute', inset: 0, background: '#e8e4dc' }}>
+        <div data-testid="home-map-paused" className="pel-map-backdrop">
           <Waiter />
         </div>
       )}

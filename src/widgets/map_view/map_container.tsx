@@ -42,9 +42,9 @@ export function MapContainer() {
 
   return (
     <div
-      className="map-container"
+      className="map-container pel-map-backdrop"
       data-testid="map-container"
-      style={{ position: 'absolute', inset: 0, background: '#e8e4dc', overflow: 'hidden' }}
+      style={{ overflow: 'hidden' }}
     >
       <Suspense fallback={null}>
         <MapLayers state={state} />
