@@ -111,4 +111,6 @@ test('a partner hand-over that names a company still asks for estimates with the
   });
   expect(await callProbe<number>(page, 'intentsReceived')).toBe(1);
   expect((await estimates()).at(-1)!.body).toMatchObject({ preferred: '1001', origin: 'lumo' });
+  // The partner's order opens the order step, though the destination was the placeholder before.
+  await expect(page.getByTestId('order-sheet')).toHaveAttribute('data-step', 'lumoOrder');
 });

@@ -122,6 +122,12 @@ describe('step changes', () => {
     expect(sheet.currentState).toBe(BottomSheetState.order);
   });
 
+  it("a partner's order takes the order step although its destination is written only next", () => {
+    expect(sheet.endPosition.isPampaPosition).toBe(true);
+    sheet.showOrderStep();
+    expect(sheet.currentState).toBe(BottomSheetState.order);
+  });
+
   it('changes the step without a panel', () => {
     sheet.setBottomState(BottomSheetState.ordered);
     expect(sheet.currentState).toBe(BottomSheetState.ordered);

@@ -246,12 +246,12 @@ export class BottomSheetController extends BaseController implements PushSheetPo
   }
 
   /** Closes the panel, takes the step and reopens the panel 180 ms later; a repeat does nothing. */
-  setBottomState(state: BottomSheetState): void {
+  setBottomState(state: BottomSheetState, { destinationFollows = false } = {}): void {
     if (state === this._currentState) return;
     void this.panelController?.animatePanelToPosition(0);
-    // No order step while the destination is still the placeholder.
+    // No order step while the destination is still the placeholder, unless it is written next.
     this._currentState =
-      state === BottomSheetState.order && this._endPosition.isPampaPosition
+      state === BottomSheetState.order && this._endPosition.isPampaPosition && !destinationFollows
         ? BottomSheetState.searchEndPos
         : state;
     this.notifyListeners();
@@ -259,9 +259,9 @@ export class BottomSheetController extends BaseController implements PushSheetPo
     this.timers.after(REOPEN_DELAY_MS, () => queueMicrotask(() => void this.showPanel()));
   }
 
-  /** The order step, for a partner app's order. */
+  /** The order step, for a partner app's order, whose destination the flow writes right after. */
   showOrderStep(): void {
-    this.setBottomState(BottomSheetState.order);
+    this.setBottomState(BottomSheetState.order, { destinationFollows: true });
   }
 
   get showsPaymentPage(): boolean {
