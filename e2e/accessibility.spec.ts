@@ -19,7 +19,7 @@ import {
   slide,
   startOrdering,
 } from './support/ordering';
-import { installPeloraHost } from './support/pelora_host';
+import { openLogin } from './support/login';
 import { resetSandbox } from './support/sandbox';
 
 test.beforeEach(async ({ request }) => {
@@ -208,14 +208,7 @@ test.describe('on a German device', () => {
 
   test('login, code and registration: no critical or serious violation', async ({ page }) => {
     const findings: Finding[] = [];
-    await installPeloraHost(page);
-    await page.goto('/');
-    await expect(page.getByTestId('map-container')).toBeAttached();
-    // Opening a route is dropped within a second of the last one, so ask until it is carried out.
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__pelora.navigate('/login')), { timeout: 20_000 })
-      .toBe(true);
-    await expect(page.getByTestId('phone-page')).toBeVisible({ timeout: 15_000 });
+    await openLogin(page);
     await typedIn(page);
     await scan(page, 'login', findings);
 

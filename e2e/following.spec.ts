@@ -14,7 +14,7 @@ import {
   statusPolls,
   untilPoll,
 } from './support/following';
-import { peloraCalls } from './support/pelora_host';
+import { peloraCalls, setVisibility } from './support/pelora_host';
 import { boxValue } from './support/box';
 import { callProbe } from './support/probe';
 import { searchDestination, slide, startOrdering } from './support/ordering';
@@ -227,15 +227,10 @@ test('going to the background and back during a drive keeps both maps and the ca
   await page.clock.runFor(100);
   const chosen = await page.evaluate(() => (window as any).__pelora.maps.activeDrive.probe().camera);
 
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.runFor(500);
   await expect(page.getByTestId('active-drive').getByTestId('waiter')).toBeVisible();
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await soon(page, () =>
     expect(page.getByTestId('active-drive').getByTestId('waiter')).toHaveCount(0, { timeout: 100 }),
   );

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSandbox } from '../sandbox/src/server.mjs';
 import { runUntil } from './support/clock';
-import { setPeloraIntent } from './support/pelora_host';
+import { setPeloraIntent, setVisibility } from './support/pelora_host';
 import { callProbe } from './support/probe';
 import { searchDestination, shot, slide, startOrdering } from './support/ordering';
 import { recordedRequests, resetSandbox } from './support/sandbox';
@@ -97,14 +97,9 @@ test('a partner hand-over that names a company still asks for estimates with the
   const before = (await estimates()).length;
   await setPeloraIntent(page, { dest_lat: '50.1072', dest_lon: '8.6638', preferred: '1001' });
   // This build reads a hand-over when the app comes back to the foreground.
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.clock.runFor(500);
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await runUntil(page, 'the estimate for the hand-over', async () => (await estimates()).length > before, {
     step: 250,
     limit: 10_000,

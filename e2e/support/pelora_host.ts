@@ -149,3 +149,11 @@ export async function peloraCalls(page: Page, method?: PeloraCallMethod): Promis
   );
   return method ? calls.filter((c) => c.method === method) : calls;
 }
+
+/** The page goes to the background ('hidden') or comes back to the foreground ('visible'). */
+export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
