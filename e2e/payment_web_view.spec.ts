@@ -249,10 +249,13 @@ test("the payment push's message stays readable over the payment step until the 
   const info = page.locator('[data-testid="bar-dialog"][data-kind="info"]');
   // The backend takes a moment to confirm the job, as over a phone's connection.
   await delay(page.request, `/taxiapi/v2/jobs/${job}/status`, 600, undefined, { times: 1 });
+  const asked = await jobChecks(page, job);
   await pushTo(page, DEMO.email, {
     ...paymentPush(job, 'pyt-6'),
     notification: { title: 'Rydelo', body: 'Please pay your ride in the app.' },
   });
+  // The push travels and asks for the job in real time; only then does the app's clock matter.
+  await expect.poll(() => jobChecks(page, job)).toBeGreaterThan(asked);
   await runUntil(page, 'the message shows', shown(info), { step: 50, limit: 5_000 });
   await expect(info).toContainText('Please pay your ride in the app.');
   // The step opens under it; the message is still there 3 s later.
