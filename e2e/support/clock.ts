@@ -30,7 +30,13 @@ export async function pauseSoon(page: Page): Promise<void> {
   }
 }
 
-const inFlight = new WeakMap<Page, Set<Request>>();
+interface InFlight {
+  open: Set<Request>;
+  /** Called each time the last open request is answered. */
+  idle: Array<() => void>;
+}
+
+const inFlight = new WeakMap<Page, InFlight>();
 
 /**
  * From now on `runUntil` lets the page's requests answer before it moves the clock again, so the
@@ -39,19 +45,24 @@ const inFlight = new WeakMap<Page, Set<Request>>();
  */
 export function awaitAnswers(page: Page): void {
   if (inFlight.has(page)) return;
-  const open = new Set<Request>();
-  inFlight.set(page, open);
+  const state: InFlight = { open: new Set(), idle: [] };
+  inFlight.set(page, state);
   page.on('request', (r) => {
-    if (r.resourceType() !== 'eventsource') open.add(r);
+    if (r.resourceType() !== 'eventsource') state.open.add(r);
   });
-  const done = (r: Request) => open.delete(r);
+  const done = (r: Request) => {
+    if (!state.open.delete(r) || state.open.size > 0) return;
+    for (const resolve of state.idle.splice(0)) resolve();
+  };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
 }
 
-async function answered(page: Page): Promise<void> {
-  const open = inFlight.get(page);
-  while (open && open.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+/** Resolves once every request the page has open is answered (at once when none is). */
+function answered(page: Page): Promise<void> {
+  const state = inFlight.get(page);
+  if (!state || state.open.size === 0) return Promise.resolve();
+  return new Promise((resolve) => state.idle.push(resolve));
 }
 
 /**
