@@ -37,6 +37,9 @@ const sheetState = (page: Page) => callProbe<string | null>(page, 'sheetState');
 const pagesAsked = (page: Page) => recordedRequests(page.request, '/payment', { origin: 'payment' });
 const jobChecks = async (page: Page, job: string) =>
   (await recordedRequests(page.request, `/taxiapi/v2/jobs/${job}/status`)).length;
+interface PushProbe {
+  lastHandled: { keys: string[]; onLaunch: boolean } | null;
+}
 const shown = (what: Locator) => async () => (await what.count()) > 0;
 const gone = (what: Locator) => async () => (await what.count()) === 0;
 const viewFlag = (page: Page, name: string) => testIdAttribute(page, 'payment-web-view', `data-${name}`);
@@ -250,11 +253,17 @@ test("the payment push's message stays readable over the payment step until the 
   // The backend takes a moment to confirm the job, as over a phone's connection.
   await delay(page.request, `/taxiapi/v2/jobs/${job}/status`, 600, undefined, { times: 1 });
   const asked = await jobChecks(page, job);
+  // The dialogs' code loads in real time: in before the push, so the clock never runs ahead of it.
+  expect(await callProbe(page, 'preloadDialogs')).toBe(true);
   await pushTo(page, DEMO.email, {
     ...paymentPush(job, 'pyt-6'),
     notification: { title: 'Rydelo', body: 'Please pay your ride in the app.' },
   });
-  // The push travels and asks for the job in real time; only then does the app's clock matter.
+  // The push travels, is taken as a message of the running app (not a launch message) and asks
+  // for the job, all in real time; only then does the app's clock matter.
+  await expect
+    .poll(async () => (await callProbe<PushProbe>(page, 'push')).lastHandled)
+    .toEqual({ keys: ['payment-job'], onLaunch: false });
   await expect.poll(() => jobChecks(page, job)).toBeGreaterThan(asked);
   await runUntil(page, 'the message shows', shown(info), { step: 50, limit: 5_000 });
   await expect(info).toContainText('Please pay your ride in the app.');

@@ -2,6 +2,7 @@
 import { lazy } from 'react';
 import { AppSettings, Config } from '../config';
 import { UserController } from '../controller/user_controller';
+import { LazyDialogs } from '../helpers/dialogs_port';
 import { journeyHooks } from '../helpers/journey_hooks';
 import { ValueNotifierImpl } from '../helpers/value_notifier_impl';
 import { Logger, recentLog } from '../logger';
@@ -83,6 +84,11 @@ export function installJourneyProbe(): void {
       launchWaiting: FirebaseService.launchMessage !== null,
       lastHandled: FirebaseService.lastHandled,
     }),
+    /** Loads the dialogs' code, so that a journey's first dialog does not wait for it. */
+    preloadDialogs: async () => {
+      await LazyDialogs.preload();
+      return true;
+    },
     /** Whether the splash has played to its end. */
     splashScreenAnimationDone: () => AppSettings.splashScreenAnimationDone.value,
     /** Hands the home map over as the splash does; a second hand-over in one start does nothing. */
