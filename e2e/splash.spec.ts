@@ -20,6 +20,9 @@ const splashCamera = (page: Page) =>
     return maps.splashFront ? maps.splashFront.probe().camera : null;
   });
 
+const sourcesOf = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__pelora?.maps?.[n]?.probe({ rendered: true }).sourceIds ?? null, name);
+
 test('a cold start with a granted location plays the splash over the map and ends on the map', async ({
   page,
 }) => {
@@ -41,8 +44,13 @@ test('a cold start with a granted location plays the splash over the map and end
     })
     .toBe(true);
 
+  // They show the map alone: none of the app's marker and line sources.
+  expect(await sourcesOf(page, 'splashFront')).toEqual([]);
+  expect(await sourcesOf(page, 'splashBack')).toEqual([]);
+
   await page.clock.runFor(6_000);
   await expect.poll(() => splashDone(page)).toBe(true);
+  expect(await sourcesOf(page, 'home')).toEqual(expect.arrayContaining(['pelora-markers', 'pelora-lines']));
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page.getByTestId('map-container')).toBeAttached();
   // The splash's maps went with it.

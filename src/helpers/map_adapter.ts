@@ -132,6 +132,8 @@ export interface MapProbe {
   camera: { latitude: number; longitude: number; zoom: number; bearing: number; tilt: number } | null;
   /** Ids of markers the map has drawn in view (asked for with `rendered`). */
   renderedMarkerIds?: string[];
+  /** The map's sources, its style's and the app's (asked for with `rendered`). */
+  sourceIds?: string[];
 }
 
 export interface MapAdapterOptions {
@@ -220,7 +222,8 @@ export class MapAdapter {
   }
 
   /** Takes the map of a view whose style has loaded, and draws what was shown before. */
-  attachMap(map: MapLibreMap): void {
+  /** `picture`: a map that shows no markers or lines (the splash's) gets none of their layers. */
+  attachMap(map: MapLibreMap, { picture = false }: { picture?: boolean } = {}): void {
     if (this.mapRef === map) return;
     if (this.mapRef) this.detachMap();
     this.mapRef = map;
@@ -231,9 +234,22 @@ export class MapAdapter {
     map.on('dragstart', ownMove);
     map.on('zoomstart', ownMove);
     map.on('rotatestart', ownMove);
-    this.layers = new MapLayers(map, iconPixelRatio(this.pixelRatio, this.tablet), this.pixelRatio);
-    if (this.shownMarkers.length) this.layers.setMarkers(this.shownMarkers);
-    if (this.shownLines.length) this.layers.setLines(this.shownLines);
+    // Made ahead of the first markers, so their icons are drawn by then; in a task of its own, as
+    // the map's first draw is one already.
+    if (!picture) this.timers.after(0, () => this.layersOn(map));
+    if (this.shownMarkers.length) this.layersOn(map).setMarkers(this.shownMarkers);
+    if (this.shownLines.length) this.layersOn(map).setLines(this.shownLines);
+  }
+
+  /** The app's sources and layers; a picture map gets them only with a first marker or line. */
+  private layersOn(map: MapLibreMap): MapLayers {
+    this.layers ??= new MapLayers(map, iconPixelRatio(this.pixelRatio, this.tablet), this.pixelRatio);
+    return this.layers;
+  }
+
+  private layersFor(count: number): MapLayers | null {
+    if (this.layers || count === 0 || !this.mapRef) return this.layers;
+    return this.layersOn(this.mapRef);
   }
 
   // ---- camera ----
@@ -449,7 +465,7 @@ export class MapAdapter {
   showMarkers(markers: ReadonlyMap<string, MapMarker>): void {
     if (sameItems(this.shownMarkers, markers)) return;
     this.shownMarkers = [...markers.values()];
-    this.layers?.setMarkers(this.shownMarkers);
+    this.layersFor(this.shownMarkers.length)?.setMarkers(this.shownMarkers);
   }
 
   // ---- lines ----
@@ -457,7 +473,7 @@ export class MapAdapter {
   showLines(lines: ReadonlyMap<string, MapLine>): void {
     if (sameItems(this.shownLines, lines)) return;
     this.shownLines = [...lines.values()];
-    this.layers?.setLines(this.shownLines);
+    this.layersFor(this.shownLines.length)?.setLines(this.shownLines);
   }
 
   /**
@@ -575,6 +591,7 @@ export class MapAdapter {
         const features = layers.length ? map.queryRenderedFeatures({ layers }) : [];
         result.renderedMarkerIds = [...new Set(features.map((f) => String(f.properties?.id)))];
       }
+      if (rendered) result.sourceIds = Object.keys(map.getStyle()?.sources ?? {});
     }
     return result;
   }

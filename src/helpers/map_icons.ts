@@ -86,8 +86,26 @@ export function iconSvg(icon: MarkerIcon, width: number, height: number): string
   );
 }
 
-/** The icon's pixels at `scale` image pixels per unit (a browser with a canvas is needed). */
+const rasterized = new Map<string, Promise<ImageData>>();
+
+/**
+ * The icon's pixels at `scale` image pixels per unit (a browser with a canvas is needed). Each
+ * icon is drawn once per scale; every map gets its own copy of the pixels.
+ */
 export async function rasterizeIcon(icon: MarkerIcon, scale: number): Promise<ImageData> {
+  const key = `${icon}@${scale}`;
+  let drawing = rasterized.get(key);
+  if (!drawing) {
+    drawing = drawIcon(icon, scale);
+    rasterized.set(key, drawing);
+    // A failed drawing is tried again by the next map that asks.
+    drawing.catch(() => rasterized.delete(key));
+  }
+  const pixels = await drawing;
+  return new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
+}
+
+async function drawIcon(icon: MarkerIcon, scale: number): Promise<ImageData> {
   const a = art[icon];
   const width = Math.max(1, Math.round(a.width * scale));
   const height = Math.max(1, Math.round(a.height * scale));
