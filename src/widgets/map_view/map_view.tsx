@@ -94,9 +94,12 @@ export function MapView(props: MapViewProps) {
         if (cancelled) return;
         const camera = initialCamera.current;
         const picture = callbacks.current.picture === true;
+        const style = mapStyle();
         const map = new lib.Map({
           container: element,
-          style: mapStyle(),
+          style,
+          // The built-in style is the app's own constant: checking it again on every map only costs.
+          validateStyle: typeof style === 'string',
           center: [camera.target.longitude, camera.target.latitude],
           zoom: toMapLibreZoom(camera.zoom),
           bearing: camera.bearing,
@@ -126,7 +129,7 @@ export function MapView(props: MapViewProps) {
         map.once('load', () => {
           if (cancelled) return;
           mapRef.current = map;
-          adapter.attachMap(map);
+          adapter.attachMap(map, { picture });
           register(name, adapter);
           callbacks.current.onMapCreated?.(adapter);
         });
