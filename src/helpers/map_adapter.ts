@@ -234,9 +234,8 @@ export class MapAdapter {
     map.on('dragstart', ownMove);
     map.on('zoomstart', ownMove);
     map.on('rotatestart', ownMove);
-    // Made ahead of the first markers, so their icons are drawn by then; in a task of its own, as
-    // the map's first draw is one already.
-    if (!picture) this.timers.after(0, () => this.layersOn(map));
+    // Made ahead of the first markers, so their icons are drawn by then.
+    if (!picture) this.layersOn(map);
     if (this.shownMarkers.length) this.layersOn(map).setMarkers(this.shownMarkers);
     if (this.shownLines.length) this.layersOn(map).setLines(this.shownLines);
   }

@@ -67,7 +67,10 @@ export class MapLayers {
       layout: { 'line-cap': 'butt', 'line-join': 'miter', 'line-sort-key': ['get', 'z'] },
       paint: { 'line-color': ['to-color', ['get', 'color']], 'line-width': ['get', 'width'] },
     });
-    for (const icon of markerIcons) void this.loadIcon(icon);
+    // Drawn in a task of their own, after the map's first draw, which is a long one already.
+    setTimeout(() => {
+      if (!this.removed) for (const icon of markerIcons) void this.loadIcon(icon);
+    }, 0);
   }
 
   /** Ids of the app's marker layers, bottom to top. */
