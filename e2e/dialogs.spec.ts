@@ -8,11 +8,27 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-/** Starts the app and waits until its settings box is open. */
-async function start(page: Page): Promise<void> {
+/**
+ * Starts the app and waits until its settings box is open. The splash is played to its end on the
+ * page clock first: its end adds the app bar, which moves a dialog under the journey's tap.
+ * A journey that holds the clock itself keeps it held, and the splash with it.
+ */
+const clocked = new WeakSet<Page>();
+async function start(page: Page, { clockHeld = false }: { clockHeld?: boolean } = {}): Promise<void> {
+  if (!clockHeld && !clocked.has(page)) {
+    await page.clock.install();
+    clocked.add(page);
+  }
   await page.goto('/');
   await expect(page.getByTestId('map-container')).toBeAttached();
   await expect.poll(() => page.evaluate(() => (window as any).__pelora.settingsBoxOpen())).toBe(true);
+  if (clockHeld) return;
+  // The splash's timeline starts with its maps, once the settings are in and the host has said so.
+  await expect
+    .poll(() => page.evaluate(() => 'splashFront' in ((window as any).__pelora?.maps ?? {})))
+    .toBe(true);
+  await page.clock.runFor(8_000);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
 }
 
 async function showDialog(
@@ -111,7 +127,7 @@ test('the order-success page closes itself after 3260 ms together with a dialog 
   // The page's time moves only when the test moves it.
   await installPausedClock(page, new Date('2025-05-05T10:00:00').getTime());
   await installPeloraHost(page);
-  await start(page);
+  await start(page, { clockHeld: true });
   await showDialog(page, 'successOrder');
   await expect(page.getByTestId('success-text')).toHaveText('Order is accepted');
   await page.clock.runFor(1000);
