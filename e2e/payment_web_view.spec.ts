@@ -265,6 +265,9 @@ test("the payment push's message stays readable over the payment step until the 
     .poll(async () => (await callProbe<PushProbe>(page, 'push')).lastHandled)
     .toEqual({ keys: ['payment-job'], onLaunch: false });
   await expect.poll(() => jobChecks(page, job)).toBeGreaterThan(asked);
+  // The payment starts once the job's answer is in: it keeps the job in the settings box, and the
+  // message is due on the next tick of the clock.
+  await expect.poll(() => boxValue(page, 'settingsPaymentToken')).toBe(job);
   await runUntil(page, 'the message shows', shown(info), { step: 50, limit: 5_000 });
   await expect(info).toContainText('Please pay your ride in the app.');
   // The step opens under it; the message is still there 3 s later.
