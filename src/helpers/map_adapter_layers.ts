@@ -52,6 +52,7 @@ export class MapLayers {
   private icons = new Map<MarkerIcon, Promise<void>>();
   private markerGeneration = 0;
   private removed = false;
+  private iconTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly map: MapLibreMap,
@@ -68,8 +69,8 @@ export class MapLayers {
       paint: { 'line-color': ['to-color', ['get', 'color']], 'line-width': ['get', 'width'] },
     });
     // Drawn in a task of their own, after the map's first draw, which is a long one already.
-    setTimeout(() => {
-      if (!this.removed) for (const icon of markerIcons) void this.loadIcon(icon);
+    this.iconTimer = setTimeout(() => {
+      for (const icon of markerIcons) void this.loadIcon(icon);
     }, 0);
   }
 
@@ -110,6 +111,7 @@ export class MapLayers {
   /** Stops pending icon work from touching a removed map. */
   detach(): void {
     this.removed = true;
+    clearTimeout(this.iconTimer);
   }
 
   private applyMarkers(markers: readonly DrawnMarker[]): void {

@@ -158,15 +158,19 @@ describe('data keys', () => {
   });
 
   it("a payment message's dialog comes once the start is back on the map, so the return does not close it", async () => {
+    // The backend's answer comes when the test gives it.
+    let answer: () => void = () => undefined;
     vi.mocked(job.getJobDetails!).mockImplementationOnce(async (token) => {
       events.push(`getJobDetails ${token}`);
-      await new Promise((resolve) => setTimeout(resolve, 40));
+      await new Promise<void>((resolve) => (answer = resolve));
       return Job.blank('job-9');
     });
     FirebaseService.onFirebaseMessage(context, message({ 'payment-job': 'job-9' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['getJobDetails job-9']);
-    await vi.advanceTimersByTimeAsync(40);
+    answer();
+    // The answer's steps run without the clock moving, so the dialog's tick is still to come.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(events).toEqual(['getJobDetails job-9', 'startAppPayment job-9 true']);
     await vi.advanceTimersByTimeAsync(10);
     expect(events).toEqual(['getJobDetails job-9', 'startAppPayment job-9 true', 'infoDialog']);
